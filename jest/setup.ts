@@ -1,0 +1,16 @@
+// The native libraries, mocked once at their module boundary; our own bindings run for real.
+import { jest } from '@jest/globals';
+
+jest.mock('react-native-google-mobile-ads', () => require('./mocks/google-mobile-ads'));
+jest.mock('react-native-webview', () => require('./mocks/webview'));
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+// The app config that a build embeds, evaluated from app.config.ts as a build would.
+jest.mock('expo-constants', () => {
+  const { getConfig } = require('@expo/config');
+  const { exp } = getConfig(process.cwd(), { skipSDKVersionRequirement: true });
+  return { __esModule: true, default: { expoConfig: exp } };
+});

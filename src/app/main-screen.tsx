@@ -1,0 +1,68 @@
+import { ActivityIndicator, KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
+
+import { getBannerAdUnitId } from '../ads/ad-identifiers';
+import { Banner } from '../platform/ad-client';
+import { buildSettings } from '../platform/build-settings';
+import { SafeAreaView, useSafeAreaInsets } from '../platform/safe-area';
+import { WebViewBody } from '../platform/web-view';
+import type { ChannelReceiver } from '../platform/web-view.types';
+import { theme } from './theme';
+
+export interface Receivers {
+  readonly onHashChange: ChannelReceiver;
+  readonly onPushUsername: ChannelReceiver;
+}
+
+const appBarHeight = 50;
+
+export function MainScreen({ onHashChange, onPushUsername }: Receivers) {
+  const channels = [
+    { name: 'HashChange', receiver: onHashChange },
+    { name: 'PushUsername', receiver: onPushUsername },
+  ];
+  return (
+    <View style={styles.screen}>
+      <KeyboardAvoidingView style={styles.screen} behavior="padding">
+        <AppBar />
+        <WebViewBody
+          url={`${buildSettings.siteOrigin}/app`}
+          channelOrigin={buildSettings.siteOrigin}
+          channels={channels}
+        >
+          {/* Android's large spinner is Material's 48-pixel circle with a 4-pixel stroke. */}
+          <ActivityIndicator testID="loading" size="large" color={theme.primary} />
+        </WebViewBody>
+      </KeyboardAvoidingView>
+      <BannerLayer />
+    </View>
+  );
+}
+
+// White, behind the status bar, then a strip of 50 under it, where the banner sits.
+function AppBar() {
+  const { top } = useSafeAreaInsets();
+  return (
+    <View style={[styles.appBar, { paddingTop: top, height: top + appBarHeight }]}>
+      <Text style={styles.title}>Hello</Text>
+    </View>
+  );
+}
+
+function BannerLayer() {
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <SafeAreaView style={styles.screen} pointerEvents="box-none">
+        <View testID="banner-row" style={styles.bannerRow} pointerEvents="box-none">
+          <Banner unitId={getBannerAdUnitId()} />
+        </View>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  appBar: { backgroundColor: theme.appBar, justifyContent: 'center', paddingHorizontal: 16 },
+  title: { fontSize: 20, fontWeight: '500', color: '#000000DE' },
+  bannerRow: { flexDirection: 'row', justifyContent: 'center' },
+});

@@ -1,0 +1,55 @@
+import type { ReactElement } from 'react';
+
+import { onInterstitialAdEvent, onRewardedAdEvent } from '../ads/ad-listeners';
+import { getInterstitialAdUnitId, getRewardedAdUnitId } from '../ads/ad-identifiers';
+import { onHashChange, onPageStateChanged } from '../bridge/navigation-watcher';
+import { onPushUsername } from '../bridge/reward-credit';
+import { createInterstitialAd, createRewardedAd } from '../platform/ad-client';
+import type { FullScreenAd } from '../platform/ad-client.types';
+import { ValueHolder } from '../platform/value-holder';
+import { getWebViewController } from '../platform/web-view';
+import type { WebViewController } from '../platform/web-view.types';
+import { Shell } from './shell';
+
+export class MyApp {
+  readonly navigationCount = new ValueHolder(0);
+
+  private static interstitial: FullScreenAd | undefined;
+  private static rewarded: FullScreenAd | undefined;
+  private static controller: WebViewController | undefined;
+
+  // Created on first read, then shared by the whole process.
+  static get interstitialAd(): FullScreenAd {
+    MyApp.interstitial ??= createInterstitialAd(getInterstitialAdUnitId(), (event, args) =>
+      onInterstitialAdEvent(MyApp, event, args),
+    );
+    return MyApp.interstitial;
+  }
+
+  static get rewardAd(): FullScreenAd {
+    MyApp.rewarded ??= createRewardedAd(getRewardedAdUnitId(), (event, args) =>
+      onRewardedAdEvent(MyApp, event, args),
+    );
+    return MyApp.rewarded;
+  }
+
+  static get webView(): WebViewController {
+    MyApp.controller ??= getWebViewController();
+    return MyApp.controller;
+  }
+
+  init(): void {
+    MyApp.interstitialAd.load();
+    MyApp.rewardAd.load();
+    MyApp.webView.subscribe((state) => onPageStateChanged(MyApp.webView, state));
+  }
+
+  build(): ReactElement {
+    return (
+      <Shell
+        onHashChange={(message) => onHashChange(this.navigationCount, MyApp, message)}
+        onPushUsername={onPushUsername}
+      />
+    );
+  }
+}

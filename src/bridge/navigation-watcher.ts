@@ -1,0 +1,48 @@
+import type { FullScreenAd } from '../platform/ad-client.types';
+import { log } from '../platform/console-log';
+import type { ValueHolder } from '../platform/value-holder';
+import type { PageState, WebViewController } from '../platform/web-view.types';
+import { errorText } from './error-text';
+import { clickWatchScript } from './scripts';
+
+export interface AdSlots {
+  readonly interstitialAd: FullScreenAd;
+  readonly rewardAd: FullScreenAd;
+}
+
+const pacingThreshold = 8;
+
+export function onPageStateChanged(webView: WebViewController, state: PageState): void {
+  if (state === 'loadFinished') webView.evaluate(clickWatchScript);
+}
+
+export async function onHashChange(
+  navigationCount: ValueHolder<number>,
+  slots: AdSlots,
+  message: string | null,
+): Promise<void> {
+  log(String(message));
+  if (message === null) return; // not an address
+  if (message.includes('directApi')) {
+    if (await isReady(slots.rewardAd)) slots.rewardAd.show();
+    return;
+  }
+  if (message.includes('home') || message.includes('chatroom')) return;
+
+  navigationCount.value = navigationCount.value + 1;
+  if (navigationCount.value !== pacingThreshold) return;
+  if (await isReady(slots.interstitialAd)) slots.interstitialAd.show();
+  navigationCount.value = 0;
+}
+
+// A query that fails or gives no yes-or-no counts as "not ready", so pacing goes on.
+async function isReady(ad: FullScreenAd): Promise<boolean> {
+  try {
+    const answer: unknown = await ad.isLoaded();
+    if (typeof answer === 'boolean') return answer;
+    log(`isLoaded answered ${String(answer)}`);
+  } catch (error) {
+    log(errorText(error));
+  }
+  return false;
+}

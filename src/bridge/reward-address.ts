@@ -1,0 +1,20 @@
+// encodeURIComponent escapes these RFC 3986 segment characters too; a path segment keeps them.
+const keptInSegment = /%(24|26|2B|2C|3B|3D|3A|40)/g;
+
+// The site's reward endpoint for `name`, the name being exactly one last path segment.
+export function rewardAddress(siteOrigin: string, name: string | null): string {
+  if (name === null) throw new Error('No user name was given for the reward.');
+  // Address parsers resolve these as "this" and "parent" segments, whether escaped or not.
+  if (name === '.' || name === '..') {
+    throw new Error(`The user name "${name}" cannot be sent as a path segment.`);
+  }
+  let segment: string;
+  try {
+    segment = encodeURIComponent(name).replace(keptInSegment, (escaped) =>
+      decodeURIComponent(escaped),
+    );
+  } catch {
+    throw new Error('The user name is not a well-formed Unicode text.');
+  }
+  return `${siteOrigin}/account/reward/${segment}`;
+}

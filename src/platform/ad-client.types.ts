@@ -1,0 +1,32 @@
+import type { ReactElement } from 'react';
+
+export type AdEvent =
+  | 'loaded'
+  | 'failedToLoad'
+  | 'clicked'
+  | 'impression'
+  | 'opened'
+  | 'leftApplication'
+  | 'closed'
+  | 'completed'
+  | 'rewarded'
+  | 'started';
+
+export type AdEventArguments = Readonly<Record<string, unknown>>;
+
+export type AdListener = (event: AdEvent, args?: AdEventArguments) => void;
+
+export interface FullScreenAd {
+  /** Starts loading an ad; the outcome arrives as an event. */
+  load(): void;
+  /** Asks the ad client afresh whether an ad is ready to show. */
+  isLoaded(): Promise<boolean>;
+  /** Shows the ready ad full screen; does nothing when none is ready. */
+  show(): void;
+}
+
+export type InitializeAds = (appId: string | undefined) => void;
+
+export type CreateFullScreenAd = (unitId: string | undefined, listener: AdListener) => FullScreenAd;
+
+export type Banner = (props: { unitId: string | undefined }) => ReactElement;

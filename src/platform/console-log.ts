@@ -1,0 +1,4 @@
+// The app's one log: plain lines, no levels or prefixes.
+export function log(line: string): void {
+  console.log(line);
+}

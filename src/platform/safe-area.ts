@@ -1,0 +1,1 @@
+export { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';

@@ -1,0 +1,23 @@
+import { registerRootComponent } from 'expo';
+import type { ReactElement } from 'react';
+import { LogBox } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { StatusBarPaint } from './status-bar';
+
+export interface AppRoot {
+  build(): ReactElement;
+}
+
+// Hands the root to React Native; it calls `build` whenever it renders the root.
+export function runApp(root: AppRoot): void {
+  LogBox.ignoreAllLogs(); // no debug overlays over the page
+  registerRootComponent(function Root() {
+    return (
+      <SafeAreaProvider>
+        {root.build()}
+        <StatusBarPaint />
+      </SafeAreaProvider>
+    );
+  });
+}

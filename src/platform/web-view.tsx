@@ -1,0 +1,99 @@
+import { useEffect, useRef, useState } from 'react';
+import { BackHandler, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+
+import { channelScript, isOfOrigin, readEnvelope } from './channel-script';
+import { useSettledSize, type Size } from './settled-size';
+import { getWebViewHub } from './web-view-hub';
+import type { GetWebViewController, WebViewBody as WebViewBodyType } from './web-view.types';
+
+export const getWebViewController: GetWebViewController = getWebViewHub;
+
+const followDelayMs = 250;
+
+// The body of the page frame: `children` until the first finished load, then the web view over
+// them. The web view follows the body's size 250 ms after its last change.
+export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
+  const hub = getWebViewHub();
+  const [opened] = useState(() => hub.open(opening));
+  const { url, channelOrigin, channels } = opened;
+  const [bodySize, setBodySize] = useState<Size>();
+  const size = useSettledSize(bodySize, followDelayMs);
+  const [shown, setShown] = useState(false);
+  const webView = useRef<WebView>(null);
+  const canGoBack = useRef(false);
+
+  useEffect(() => {
+    getWebViewHub().attach({ evaluate: (script) => webView.current?.injectJavaScript(script) });
+  }, []);
+
+  // Back goes back in the page; with nowhere to go it is consumed, so the app never closes.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (canGoBack.current) webView.current?.goBack();
+      return true;
+    });
+    return () => subscription.remove();
+  }, []);
+
+  const [script] = useState(() => channelScript(opened));
+
+  const deliver = ({ nativeEvent }: WebViewMessageEvent) => {
+    if (!isOfOrigin(nativeEvent.url, channelOrigin)) return;
+    const envelope = readEnvelope(nativeEvent.data);
+    channels.find((channel) => channel.name === envelope?.channel)?.receiver(envelope!.message);
+  };
+
+  const onLayout = ({ nativeEvent }: LayoutChangeEvent) =>
+    setBodySize({ width: nativeEvent.layout.width, height: nativeEvent.layout.height });
+
+  return (
+    <View style={styles.body} onLayout={onLayout}>
+      {children}
+      {size && (
+        <WebView
+          ref={webView}
+          source={{ uri: url }}
+          style={[styles.webView, size, !shown && styles.hidden]}
+          containerStyle={[styles.webView, size, !shown && styles.hidden]}
+          pointerEvents={shown ? 'auto' : 'none'}
+          // Settings. JavaScript, app schemes, the web view's own user agent, no extra headers,
+          // no cache or cookie clearing, scroll bars and geolocation off are the defaults.
+          // Not expressible here: ignoring TLS errors (never done), the application cache
+          // (gone from Android's WebView), local file mode and a pattern of refused addresses.
+          domStorageEnabled
+          mediaPlaybackRequiresUserAction
+          webviewDebuggingEnabled={false}
+          setBuiltInZoomControls={false}
+          setDisplayZoomControls={false}
+          setSupportMultipleWindows={false}
+          scalesPageToFit={false} // no wide view port, no overview mode
+          allowFileAccess={false}
+          allowFileAccessFromFileURLs={false}
+          allowUniversalAccessFromFileURLs={false}
+          geolocationEnabled={false}
+          injectedJavaScriptBeforeContentLoaded={script}
+          injectedJavaScript={script}
+          onShouldStartLoadWithRequest={() => {
+            hub.emit('navigationStarting');
+            return true;
+          }}
+          onLoadStart={() => hub.emit('loadStarted')}
+          onLoad={() => {
+            setShown(true);
+            hub.emit('loadFinished');
+          }}
+          onError={() => hub.emit('loadAborted')}
+          onNavigationStateChange={(state) => (canGoBack.current = state.canGoBack)}
+          onMessage={deliver}
+        />
+      )}
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  webView: { position: 'absolute', left: 0, top: 0, flex: 0 },
+  hidden: { opacity: 0 },
+});
