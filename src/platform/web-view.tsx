@@ -41,24 +41,24 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
   const deliver = ({ nativeEvent }: WebViewMessageEvent) => {
     if (!isOfOrigin(nativeEvent.url, channelOrigin)) return;
     const envelope = readEnvelope(nativeEvent.data);
-    channels.find((channel) => channel.name === envelope?.channel)?.receiver(envelope!.message);
+    if (!envelope) return;
+    channels.find((channel) => channel.name === envelope.channel)?.receiver(envelope.message);
   };
 
   const onLayout = ({ nativeEvent }: LayoutChangeEvent) =>
     setBodySize({ width: nativeEvent.layout.width, height: nativeEvent.layout.height });
 
   return (
-    <View style={styles.body} onLayout={onLayout}>
+    <View testID="web-view-body" style={styles.body} onLayout={onLayout}>
       {children}
       {size && (
         <WebView
           ref={webView}
           source={{ uri: url }}
-          style={[styles.webView, size, !shown && styles.hidden]}
-          containerStyle={[styles.webView, size, !shown && styles.hidden]}
+          containerStyle={[styles.frame, size, !shown && styles.hidden]}
           pointerEvents={shown ? 'auto' : 'none'}
           // Settings. JavaScript, app schemes, the web view's own user agent, no extra headers,
-          // no cache or cookie clearing, scroll bars and geolocation off are the defaults.
+          // no cache or cookie clearing and scroll bars are the library's defaults.
           // Not expressible here: ignoring TLS errors (never done), the application cache
           // (gone from Android's WebView), local file mode and a pattern of refused addresses.
           domStorageEnabled
@@ -94,6 +94,6 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
 
 const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  webView: { position: 'absolute', left: 0, top: 0, flex: 0 },
+  frame: { position: 'absolute', left: 0, top: 0, flex: 0 },
   hidden: { opacity: 0 },
 });

@@ -1,0 +1,183 @@
+import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
+
+type WebViewModule = typeof import('./web-view');
+type WebViewMock = typeof import('../../jest/mocks/webview');
+type TestingLibrary = typeof import('@testing-library/react-native/pure');
+type ReactNative = typeof import('react-native');
+
+const origin = 'https://chat.example.com';
+const layout = (width: number, height: number) => ({
+  nativeEvent: { layout: { x: 0, y: 0, width, height } },
+});
+const message = (url: string, data: unknown) => ({
+  nativeEvent: { url, data: typeof data === 'string' ? data : JSON.stringify(data) },
+});
+
+let binding: WebViewModule;
+let mock: WebViewMock;
+let act: TestingLibrary['act'];
+let fireEvent: TestingLibrary['fireEvent'];
+let render: TestingLibrary['render'];
+let rntl: TestingLibrary;
+let BackHandler: ReactNative['BackHandler'];
+let StyleSheet: ReactNative['StyleSheet'];
+
+// The web view's controller lives for the process: each test starts a fresh one.
+beforeEach(() => {
+  jest.resetModules();
+  binding = require('./web-view');
+  mock = require('react-native-webview');
+  rntl = require('@testing-library/react-native/pure');
+  ({ act, fireEvent, render } = rntl);
+  ({ BackHandler, StyleSheet } = require('react-native'));
+});
+
+afterEach(() => {
+  rntl.cleanup();
+  jest.useRealTimers();
+});
+
+function renderBody(receivers = { hash: jest.fn(), user: jest.fn() }) {
+  const Body = binding.WebViewBody;
+  const element = (r: typeof receivers) => (
+    <Body
+      url={`${origin}/app`}
+      channelOrigin={origin}
+      channels={[
+        { name: 'HashChange', receiver: r.hash },
+        { name: 'PushUsername', receiver: r.user },
+      ]}
+    />
+  );
+  const view = render(element(receivers));
+  return { ...view, receivers, rebuild: (r: typeof receivers) => view.rerender(element(r)) };
+}
+
+const webView = () => rntl.screen.getByTestId('web-view');
+const styleOf = (testId: string) => StyleSheet.flatten(rntl.screen.getByTestId(testId).props.style);
+
+describe('web view body', () => {
+  it('opens the web view once the body has its place: hidden, at the start page, with its settings', () => {
+    renderBody();
+    expect(rntl.screen.queryByTestId('web-view')).toBeNull();
+    fireEvent(rntl.screen.getByTestId('web-view-body'), 'layout', layout(390, 744));
+
+    expect(webView().props).toMatchObject({
+      source: { uri: `${origin}/app` },
+      domStorageEnabled: true,
+      mediaPlaybackRequiresUserAction: true,
+      webviewDebuggingEnabled: false,
+      setSupportMultipleWindows: false,
+      setBuiltInZoomControls: false,
+      scalesPageToFit: false,
+      allowFileAccess: false,
+      geolocationEnabled: false,
+    });
+    expect(webView().props.injectedJavaScriptBeforeContentLoaded).toMatch(
+      /\["HashChange","PushUsername"\]/,
+    );
+    expect(StyleSheet.flatten(webView().props.containerStyle)).toMatchObject({
+      width: 390,
+      height: 744,
+      opacity: 0,
+    });
+  });
+
+  it('shows the page at the first finished load and keeps it shown', () => {
+    renderBody();
+    fireEvent(rntl.screen.getByTestId('web-view-body'), 'layout', layout(390, 744));
+    const opacity = () => StyleSheet.flatten(webView().props.containerStyle).opacity;
+
+    fireEvent(webView(), 'loadStart');
+    expect(opacity()).toBe(0);
+    fireEvent(webView(), 'load');
+    expect(opacity()).toBeUndefined();
+    fireEvent(webView(), 'loadStart');
+    fireEvent(webView(), 'load');
+    expect(opacity()).toBeUndefined();
+  });
+
+  it('follows the body once its size has held for 250 ms', () => {
+    jest.useFakeTimers();
+    renderBody();
+    const body = rntl.screen.getByTestId('web-view-body');
+    const size = () => {
+      const { width, height } = StyleSheet.flatten(webView().props.containerStyle);
+      return [width, height];
+    };
+    fireEvent(body, 'layout', layout(390, 744));
+
+    fireEvent(body, 'layout', layout(390, 600));
+    act(() => jest.advanceTimersByTime(100));
+    fireEvent(body, 'layout', layout(390, 500));
+    act(() => jest.advanceTimersByTime(100));
+    fireEvent(body, 'layout', layout(390, 400));
+    act(() => jest.advanceTimersByTime(249));
+    expect(size()).toEqual([390, 744]);
+    act(() => jest.advanceTimersByTime(1));
+    expect(size()).toEqual([390, 400]);
+    expect(mock.mounts.count).toBe(1);
+  });
+
+  it('keeps the receivers it was opened with across rebuilds', () => {
+    const first = { hash: jest.fn(), user: jest.fn() };
+    const { rebuild } = renderBody(first);
+    fireEvent(rntl.screen.getByTestId('web-view-body'), 'layout', layout(390, 744));
+    const later = { hash: jest.fn(), user: jest.fn() };
+    rebuild(later);
+
+    fireEvent(webView(), 'message', message(`${origin}/app#a`, { channel: 'HashChange', message: 'a' }));
+    fireEvent(webView(), 'message', message(origin, { channel: 'PushUsername', message: null }));
+
+    expect(first.hash).toHaveBeenCalledWith('a');
+    expect(first.user).toHaveBeenCalledWith(null);
+    expect(later.hash).not.toHaveBeenCalled();
+    expect(mock.mounts.count).toBe(1);
+  });
+
+  it.each([
+    ['another origin', message('https://evil.example/app', { channel: 'HashChange', message: 'x' })],
+    ['a look-alike origin', message(`${origin}.evil.example/`, { channel: 'HashChange', message: 'x' })],
+    ['a foreign envelope', message(`${origin}/app`, 'not json')],
+    ['an unknown channel', message(`${origin}/app`, { channel: 'Other', message: 'x' })],
+  ])('drops a message from %s', (_, event) => {
+    const { receivers } = renderBody();
+    fireEvent(rntl.screen.getByTestId('web-view-body'), 'layout', layout(390, 744));
+    fireEvent(webView(), 'message', event);
+    expect(receivers.hash).not.toHaveBeenCalled();
+    expect(receivers.user).not.toHaveBeenCalled();
+  });
+
+  it('evaluates scripts through the shared controller and reports page states in order', () => {
+    renderBody();
+    fireEvent(rntl.screen.getByTestId('web-view-body'), 'layout', layout(390, 744));
+    const states: string[] = [];
+    const controller = binding.getWebViewController();
+    expect(controller).toBe(binding.getWebViewController());
+    controller.subscribe((state) => states.push(state));
+
+    expect(webView().props.onShouldStartLoadWithRequest()).toBe(true);
+    fireEvent(webView(), 'loadStart');
+    fireEvent(webView(), 'load');
+    fireEvent(webView(), 'error');
+    controller.evaluate('let url = 1;');
+
+    expect(states).toEqual(['navigationStarting', 'loadStarted', 'loadFinished', 'loadAborted']);
+    expect(mock.webViewCommands.injectJavaScript).toHaveBeenLastCalledWith('let url = 1;');
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('consumes back (page can go back: %s) and never lets the app close', (canGoBack, goBacks) => {
+    const addListener = jest.spyOn(BackHandler, 'addEventListener');
+    renderBody();
+    fireEvent(rntl.screen.getByTestId('web-view-body'), 'layout', layout(390, 744));
+    fireEvent(webView(), 'navigationStateChange', { canGoBack });
+    mock.webViewCommands.goBack.mockClear();
+
+    const onBack = addListener.mock.calls.at(-1)![1];
+    expect(onBack()).toBe(true);
+    expect(mock.webViewCommands.goBack).toHaveBeenCalledTimes(goBacks);
+  });
+});
