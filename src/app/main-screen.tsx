@@ -42,7 +42,7 @@ export function MainScreen({ onHashChange, onPushUsername }: Receivers) {
 function AppBar() {
   const { top } = useSafeAreaInsets();
   return (
-    <View style={[styles.appBar, { paddingTop: top, height: top + appBarHeight }]}>
+    <View testID="app-bar" style={[styles.appBar, { paddingTop: top, height: top + appBarHeight }]}>
       <Text style={styles.title}>Hello</Text>
     </View>
   );

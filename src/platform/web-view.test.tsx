@@ -126,7 +126,11 @@ describe('web view body', () => {
     const later = { hash: jest.fn(), user: jest.fn() };
     rebuild(later);
 
-    fireEvent(webView(), 'message', message(`${origin}/app#a`, { channel: 'HashChange', message: 'a' }));
+    fireEvent(
+      webView(),
+      'message',
+      message(`${origin}/app#a`, { channel: 'HashChange', message: 'a' }),
+    );
     fireEvent(webView(), 'message', message(origin, { channel: 'PushUsername', message: null }));
 
     expect(first.hash).toHaveBeenCalledWith('a');
@@ -136,8 +140,14 @@ describe('web view body', () => {
   });
 
   it.each([
-    ['another origin', message('https://evil.example/app', { channel: 'HashChange', message: 'x' })],
-    ['a look-alike origin', message(`${origin}.evil.example/`, { channel: 'HashChange', message: 'x' })],
+    [
+      'another origin',
+      message('https://evil.example/app', { channel: 'HashChange', message: 'x' }),
+    ],
+    [
+      'a look-alike origin',
+      message(`${origin}.evil.example/`, { channel: 'HashChange', message: 'x' }),
+    ],
     ['a foreign envelope', message(`${origin}/app`, 'not json')],
     ['an unknown channel', message(`${origin}/app`, { channel: 'Other', message: 'x' })],
   ])('drops a message from %s', (_, event) => {
@@ -176,7 +186,7 @@ describe('web view body', () => {
     fireEvent(webView(), 'navigationStateChange', { canGoBack });
     mock.webViewCommands.goBack.mockClear();
 
-    const onBack = addListener.mock.calls.at(-1)![1];
+    const onBack = addListener.mock.calls.at(-1)![1] as () => boolean;
     expect(onBack()).toBe(true);
     expect(mock.webViewCommands.goBack).toHaveBeenCalledTimes(goBacks);
   });

@@ -1,0 +1,44 @@
+import { describe, expect, it, jest } from '@jest/globals';
+import { render, screen, within } from '@testing-library/react-native';
+import { Platform, StyleSheet } from 'react-native';
+
+import { MainScreen } from './main-screen';
+
+const receivers = { onHashChange: jest.fn(), onPushUsername: jest.fn() };
+
+describe('main screen', () => {
+  it.each<[typeof Platform.OS, string]>([
+    ['ios', 'ca-app-pub-3940256099942544/2934735716'],
+    ['android', 'ca-app-pub-3940256099942544/6300978111'],
+  ])('on %s shows a standard banner, centred in a row of the safe area', (os, unitId) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    render(<MainScreen {...receivers} />);
+
+    const row = screen.getByTestId('banner-row');
+    expect(StyleSheet.flatten(row.props.style)).toMatchObject({
+      flexDirection: 'row',
+      justifyContent: 'center',
+    });
+    expect(within(row).getByTestId('banner-ad').props).toMatchObject({ unitId, size: 'BANNER' });
+  });
+
+  it('has a white app bar of 50 under the status bar, titled "Hello", and a spinner in the body', () => {
+    render(<MainScreen {...receivers} />);
+    const appBar = screen.getByTestId('app-bar');
+    expect(within(appBar).getByText('Hello')).toBeTruthy();
+    expect(StyleSheet.flatten(appBar.props.style)).toMatchObject({
+      backgroundColor: '#FFFFFF',
+      height: 50,
+    });
+    const body = screen.getByTestId('web-view-body');
+    expect(within(body).getByTestId('loading').props).toMatchObject({ color: '#2196F3' });
+  });
+
+  it('asks for the banner identifier at every build', () => {
+    const identifiers = require('../ads/ad-identifiers');
+    const getBannerAdUnitId = jest.spyOn(identifiers, 'getBannerAdUnitId');
+    const view = render(<MainScreen {...receivers} />);
+    view.rerender(<MainScreen {...receivers} />);
+    expect(getBannerAdUnitId).toHaveBeenCalledTimes(2);
+  });
+});
