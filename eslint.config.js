@@ -4,6 +4,9 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*'] },
-  // jest.mock factories must require their modules.
-  { files: ['jest/**'], rules: { '@typescript-eslint/no-require-imports': 'off' } },
+  // Mock factories, and tests that need a fresh process, require their modules.
+  {
+    files: ['jest/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 ]);

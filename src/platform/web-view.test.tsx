@@ -54,7 +54,6 @@ function renderBody(receivers = { hash: jest.fn(), user: jest.fn() }) {
 }
 
 const webView = () => rntl.screen.getByTestId('web-view');
-const styleOf = (testId: string) => StyleSheet.flatten(rntl.screen.getByTestId(testId).props.style);
 
 describe('web view body', () => {
   it('opens the web view once the body has its place: hidden, at the start page, with its settings', () => {
