@@ -1,5 +1,5 @@
 // A stand-in for react-native-google-mobile-ads 17: the same names and event types, with ads
-// that tests drive by hand (`loaded`, `emit`) and inspect (`createdAds`).
+// that tests drive by hand (`loaded`, `emit`, `adError`) and inspect (`createdAds`).
 import { jest } from '@jest/globals';
 import { View } from 'react-native';
 
@@ -22,13 +22,27 @@ export const BannerAdSize = { BANNER: 'BANNER' } as const;
 
 type EventsListener = (event: { type: string; payload?: unknown }) => void;
 
+// The library's error payload: an Error with the legacy text `code` and the v17 `reason`.
+export function adError(reason: string, phase: 'load' | 'show' = 'load') {
+  return Object.assign(new Error(`[googleMobileAds/${reason}] Request failed.`), {
+    code: `googleMobileAds/${reason}`,
+    reason,
+    phase,
+  });
+}
+
 export class FakeAd {
   loaded = false;
+  private showRequested = false;
   private readonly listeners: EventsListener[] = [];
   readonly load = jest.fn<() => void>();
-  readonly show = jest.fn(() =>
-    this.loaded ? Promise.resolve() : Promise.reject(new Error('has not loaded')),
-  );
+  // As the library: not loaded, or a show already under way, rejects.
+  readonly show = jest.fn(() => {
+    if (!this.loaded) return Promise.reject(new Error('has not loaded and could not be shown'));
+    if (this.showRequested) return Promise.reject(new Error('Show has already been requested'));
+    this.showRequested = true;
+    return Promise.resolve();
+  });
 
   constructor(
     readonly kind: 'interstitial' | 'rewarded',
@@ -40,7 +54,13 @@ export class FakeAd {
     return () => undefined;
   }
 
+  // Keeps `loaded` as the library does before it tells the listeners.
   emit(type: string, payload?: unknown) {
+    if (type === AdEventType.LOADED || type === RewardedAdEventType.LOADED) this.loaded = true;
+    if (type === AdEventType.CLOSED || type === AdEventType.ERROR) {
+      this.loaded = false;
+      this.showRequested = false;
+    }
     this.listeners.forEach((listener) => listener({ type, payload }));
   }
 }

@@ -44,7 +44,8 @@ export const Banner: BannerType = ({ unitId }) => (
 
 type Payload = { reason?: unknown; phase?: unknown } | undefined;
 
-// Every event of the library, and the app's kind for it; absent kinds are never reported.
+// Every event that the library reports for an interstitial or rewarded ad, and the app's kind
+// for it (undefined: not passed on). A failure to show is no failed load.
 const adEvents: Readonly<Record<string, (payload: Payload) => AdEvent | undefined>> = {
   [AdEventType.LOADED]: () => 'loaded',
   [RewardedAdEventType.LOADED]: () => 'loaded',
@@ -59,7 +60,7 @@ const adEvents: Readonly<Record<string, (payload: Payload) => AdEvent | undefine
 
 function forwardTo(listener: AdListener) {
   return ({ type, payload }: { type: string; payload?: unknown }) => {
-    const event = adEvents[type]?.(payload as Payload);
+    const event = Object.hasOwn(adEvents, type) ? adEvents[type](payload as Payload) : undefined;
     if (event === 'failedToLoad') listener(event, failureArguments(payload as Payload));
     else if (event === 'rewarded') listener(event, { ...(payload as object) });
     else if (event) listener(event);
@@ -71,7 +72,8 @@ function slotOf(ad: InterstitialAd | RewardedAd): FullScreenAd {
     load: () => ad.load(),
     isLoaded: async () => ad.loaded,
     show: () => {
-      // A show already under way rejects as "not ready" too; neither is an error of the app's.
+      // The library's show fails on an ad that is not ready, and rejects when a show is already
+      // under way or the platform declines: none of that is the app's error to surface.
       if (ad.loaded) ad.show().catch(() => undefined);
     },
   };
