@@ -14,7 +14,7 @@ export function rewardAddress(siteOrigin: string, name: string | null): string {
       decodeURIComponent(escaped),
     );
   } catch {
-    throw new Error('The user name is not a well-formed Unicode text.');
+    throw new Error('The user name has no UTF-8 form: it holds a lone surrogate.');
   }
   return `${siteOrigin}/account/reward/${segment}`;
 }

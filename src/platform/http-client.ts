@@ -5,18 +5,15 @@ export interface HttpClient {
   close(): void;
 }
 
-// React Native's fetch (and a browser's) follows up to 20 redirects and cannot be capped.
-// `credentials: 'omit'` matters on React Native: its requests otherwise carry the cookies that
-// it shares with the web view (Android) or the system cookie store (iOS).
+// On Android and iOS the global fetch is Expo's, which sends the app's cookies unless told to omit
+// them (on Android those are the web view's own); 'omit' gives it OkHttp's NO_COOKIES jar and
+// URLSession's HTTPShouldHandleCookies = NO. No fetch lets the app cap redirects: each follows up
+// to its own limit (20 on OkHttp and in browsers) and then fails.
 export function createHttpClient(): HttpClient {
   const abort = new AbortController();
   return {
     async get(address) {
-      const response = await fetch(address, {
-        credentials: 'omit',
-        redirect: 'follow',
-        signal: abort.signal,
-      });
+      const response = await fetch(address, { credentials: 'omit', signal: abort.signal });
       await response.arrayBuffer();
     },
     close: () => abort.abort(),

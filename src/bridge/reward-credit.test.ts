@@ -1,0 +1,202 @@
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  jest,
+} from '@jest/globals';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { runInThisContext } from 'node:vm';
+
+import { buildSettings } from '../platform/build-settings';
+import * as httpClient from '../platform/http-client';
+import { onPushUsername } from './reward-credit';
+
+// Under jest-expo the global fetch is Expo's, whose native half is a stub; these requests go
+// through Node's own fetch, from Node's main context.
+const nodeFetch = runInThisContext('fetch') as typeof fetch;
+const createRealClient = httpClient.createHttpClient;
+
+// What Node's fetch adds to every request by itself.
+const addedByFetch = new Set([
+  'host',
+  'connection',
+  'accept',
+  'accept-language',
+  'accept-encoding',
+  'sec-fetch-mode',
+  'user-agent',
+]);
+
+interface Received {
+  readonly method?: string;
+  readonly url?: string;
+  readonly headers: http.IncomingHttpHeaders;
+}
+
+let server: http.Server;
+let siteOrigin: string;
+let received: Received[];
+let heldTwins: http.ServerResponse[];
+let onTwinsHeld: () => void;
+
+// Routes by the last segment: "status-500", "redirect-N" (N hops to /hop/0), "dropped" (the body
+// is cut short), "twin" (held until two have arrived); anything else is credited.
+function answer(request: http.IncomingMessage, response: http.ServerResponse) {
+  received.push({ method: request.method, url: request.url, headers: request.headers });
+  const [, first, second, name] = request.url!.split('/');
+  const hops = first === 'hop' ? Number(second) : Number(/^redirect-(\d+)$/.exec(name)?.[1]);
+  if (hops > 0) {
+    response.writeHead(302, { location: `/hop/${hops - 1}` }).end();
+  } else if (name === 'status-500') {
+    response.writeHead(500).end('broken');
+  } else if (name === 'dropped') {
+    response.writeHead(200, { 'content-length': '100' });
+    response.write('only part', () => response.socket?.destroy());
+  } else if (name === 'twin') {
+    heldTwins.push(response);
+    if (heldTwins.length === 2) onTwinsHeld();
+  } else {
+    response.end('credited');
+  }
+}
+
+beforeAll(async () => {
+  server = http.createServer(answer);
+  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+  siteOrigin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((closed) => server.close(closed));
+});
+
+let fetchCalls: jest.SpiedFunction<typeof fetch>;
+let logLines: jest.Mock<(...line: unknown[]) => void>;
+let clients: { readonly close: jest.Spied<() => void> }[];
+
+beforeEach(() => {
+  received = [];
+  heldTwins = [];
+  fetchCalls = jest.spyOn(globalThis, 'fetch').mockImplementation(nodeFetch);
+  jest.replaceProperty(buildSettings, 'siteOrigin', siteOrigin);
+  logLines = jest.fn();
+  jest.spyOn(console, 'log').mockImplementation(logLines);
+  clients = [];
+  jest.spyOn(httpClient, 'createHttpClient').mockImplementation(() => {
+    const client = createRealClient();
+    clients.push({ close: jest.spyOn(client, 'close') });
+    return client;
+  });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+function expectOneClientClosed() {
+  expect(clients).toHaveLength(1);
+  expect(clients[0].close).toHaveBeenCalledTimes(1);
+}
+
+describe('onPushUsername', () => {
+  it.each([
+    ['Alice2024', '/account/reward/Alice2024'],
+    ['Zoë 7/b?c#d', '/account/reward/Zo%C3%AB%207%2Fb%3Fc%23d'],
+    ['', '/account/reward/'],
+  ])('sends %j as one bare GET of %s', async (name, path) => {
+    await expect(onPushUsername(name)).resolves.toBeUndefined();
+
+    expect(received).toHaveLength(1);
+    const [{ method, url, headers }] = received;
+    expect({ method, url }).toEqual({ method: 'GET', url: path });
+    expect(headers.cookie).toBeUndefined();
+    expect(headers.authorization).toBeUndefined();
+    expect(Object.keys(headers).filter((header) => !addedByFetch.has(header))).toEqual([]);
+    // On a phone, fetch would otherwise send the cookies it shares with the web view.
+    expect(fetchCalls.mock.calls[0][1]).toMatchObject({ credentials: 'omit' });
+    expect(logLines).not.toHaveBeenCalled();
+    expectOneClientClosed();
+  });
+
+  it.each([
+    ['status 500', 'status-500', ['/account/reward/status-500']],
+    [
+      'a chain of five redirects',
+      'redirect-5',
+      ['/account/reward/redirect-5', '/hop/4', '/hop/3', '/hop/2', '/hop/1', '/hop/0'],
+    ],
+  ])('ends normally with no log line on %s', async (_, name, paths) => {
+    await expect(onPushUsername(name)).resolves.toBeUndefined();
+
+    expect(received.map(({ url }) => url)).toEqual(paths);
+    expect(logLines).not.toHaveBeenCalled();
+    expectOneClientClosed();
+  });
+
+  it.each([
+    // Node's fetch, like the phones' and browsers', follows at most 20 and cannot be capped lower.
+    ['a chain of 21 redirects', 'redirect-21', 21],
+    ['a connection dropped before the whole body', 'dropped', 1],
+  ])('writes one log line on %s', async (_, name, requests) => {
+    await expect(onPushUsername(name)).resolves.toBeUndefined();
+
+    expect(received).toHaveLength(requests);
+    expect(received.some(({ url }) => url === '/hop/0')).toBe(false);
+    expect(logLines.mock.calls).toEqual([[expect.any(String)]]);
+    expect(logLines.mock.calls[0][0]).not.toContain(name);
+    expectOneClientClosed();
+  });
+
+  it('writes one log line when the site refuses the connection', async () => {
+    const closedServer = http.createServer();
+    await new Promise<void>((listening) => closedServer.listen(0, '127.0.0.1', listening));
+    const { port } = closedServer.address() as AddressInfo;
+    await new Promise((closed) => closedServer.close(closed));
+    jest.replaceProperty(buildSettings, 'siteOrigin', `http://127.0.0.1:${port}`);
+
+    await expect(onPushUsername('Alice2024')).resolves.toBeUndefined();
+
+    expect(logLines.mock.calls).toEqual([[expect.any(String)]]);
+    expectOneClientClosed();
+  });
+
+  it('sends nothing for a missing name, writes one log line and closes the client', async () => {
+    await expect(onPushUsername(null)).resolves.toBeUndefined();
+
+    expect(fetchCalls).not.toHaveBeenCalled();
+    expect(received).toEqual([]);
+    expect(logLines.mock.calls).toEqual([['No user name was given for the reward.']]);
+    expectOneClientClosed();
+  });
+
+  it('sends two messages in quick succession as two requests on two clients', async () => {
+    let closesWhileHeld: number[] = [];
+    const twinsHeld = new Promise<void>((held) => {
+      onTwinsHeld = () => {
+        closesWhileHeld = clients.map(({ close }) => close.mock.calls.length);
+        held();
+      };
+    });
+
+    const runs = [onPushUsername('twin'), onPushUsername('twin')];
+    // Both requests are under way at once: neither waits for the other.
+    await twinsHeld;
+    for (const response of heldTwins) response.end('credited');
+
+    await expect(Promise.all(runs)).resolves.toEqual([undefined, undefined]);
+    expect(received.map(({ url }) => url)).toEqual([
+      '/account/reward/twin',
+      '/account/reward/twin',
+    ]);
+    expect(closesWhileHeld).toEqual([0, 0]);
+    expect(clients).toHaveLength(2);
+    for (const { close } of clients) expect(close).toHaveBeenCalledTimes(1);
+    expect(logLines).not.toHaveBeenCalled();
+  });
+});
