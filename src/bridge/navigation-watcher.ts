@@ -40,7 +40,7 @@ async function isReady(ad: FullScreenAd): Promise<boolean> {
   try {
     const answer: unknown = await ad.isLoaded();
     if (typeof answer === 'boolean') return answer;
-    log(`isLoaded answered ${String(answer)}`);
+    log(`isLoaded answered neither yes nor no: ${String(answer)}`);
   } catch (error) {
     log(errorText(error));
   }
