@@ -1,0 +1,189 @@
+// The per-channel globals that the native web view puts into the page, over the web view
+// library's one bridge object, in real Chromium: pages of two origins from local servers.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { channelScript, isOfOrigin, readEnvelope } from '../../src/platform/channel-script';
+import { describeInBrowser, launchBrowser } from '../support/browser';
+
+// What the page's own scripts see of the channels while it loads.
+const fixture = `<!doctype html>
+<html>
+  <head><meta charset="utf-8"><title>Chat</title></head>
+  <body>
+    <script>
+      var seenWhileLoading = [typeof HashChange, typeof PushUsername];
+    </script>
+  </body>
+</html>`;
+
+// The web view library's bridge, recording what would cross to the app.
+function stubBridge() {
+  const crossed: unknown[] = [];
+  Object.defineProperty(window, 'crossed', { value: crossed });
+  Object.defineProperty(window, 'ReactNativeWebView', {
+    value: { postMessage: (data: unknown) => crossed.push(data) },
+  });
+}
+
+interface Fixture {
+  crossed: unknown[];
+  seenWhileLoading: string[];
+  HashChange: { postMessage(message: unknown): void };
+  PushUsername: { postMessage(message: unknown): void };
+}
+
+const servers: Server[] = [];
+let channelOrigin: string;
+let otherOrigin: string;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let pageErrors: Error[];
+let script: string;
+
+async function serve(): Promise<string> {
+  const server = createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    response.end(fixture);
+  });
+  servers.push(server);
+  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+const inPage = <T>(read: (fixture: Fixture) => T) =>
+  page.evaluate(`(${read.toString()})(window)`) as Promise<T>;
+
+describeInBrowser('channel script', () => {
+  beforeAll(async () => {
+    channelOrigin = await serve();
+    otherOrigin = await serve();
+    script = channelScript({
+      url: `${channelOrigin}/app`,
+      channelOrigin,
+      channels: [
+        { name: 'HashChange', receiver: () => undefined },
+        { name: 'PushUsername', receiver: () => undefined },
+      ],
+    });
+    browser = await launchBrowser();
+  }, 30_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await Promise.all(servers.map((server) => new Promise((closed) => server.close(closed))));
+  });
+
+  // As the native web view: the bridge, then the script before the content, then after it.
+  beforeEach(async () => {
+    context = await browser.newContext();
+    await context.addInitScript(stubBridge);
+    await context.addInitScript({ content: script });
+    page = await context.newPage();
+    pageErrors = [];
+    page.on('pageerror', (error) => pageErrors.push(error));
+  });
+
+  afterEach(async () => {
+    await context.close();
+    expect(pageErrors).toEqual([]);
+  });
+
+  async function open(origin: string) {
+    await page.goto(`${origin}/app`);
+    await page.addScriptTag({ content: script });
+  }
+
+  it('gives documents of the channel origin one global per channel, before their own scripts', async () => {
+    await open(channelOrigin);
+    expect(await inPage((window) => window.seenWhileLoading)).toEqual(['object', 'object']);
+    expect(isOfOrigin(page.url(), channelOrigin)).toBe(true);
+  });
+
+  it('gives documents of any other origin none', async () => {
+    await open(otherOrigin);
+    expect(await inPage((window) => window.seenWhileLoading)).toEqual(['undefined', 'undefined']);
+    expect(await inPage((window) => ['HashChange' in window, 'PushUsername' in window])).toEqual([
+      false,
+      false,
+    ]);
+    expect(isOfOrigin(page.url(), channelOrigin)).toBe(false);
+  });
+
+  it('posts each message as one envelope naming its channel, a null kept as null', async () => {
+    await open(channelOrigin);
+    const crossed = await inPage((window) => {
+      window.HashChange.postMessage(`${location.href}#/rooms/1`);
+      window.PushUsername.postMessage('alice');
+      window.PushUsername.postMessage(localStorage.getItem('username'));
+      window.PushUsername.postMessage(undefined);
+      window.HashChange.postMessage(5);
+      return window.crossed;
+    });
+    expect(crossed.every((data) => typeof data === 'string')).toBe(true);
+    expect(crossed.map((data) => readEnvelope(data as string))).toEqual([
+      { channel: 'HashChange', message: `${channelOrigin}/app#/rooms/1` },
+      { channel: 'PushUsername', message: 'alice' },
+      { channel: 'PushUsername', message: null },
+      { channel: 'PushUsername', message: null },
+      { channel: 'HashChange', message: '5' },
+    ]);
+  });
+
+  it('changes nothing when it runs again', async () => {
+    await open(channelOrigin);
+    await inPage((window) => {
+      Object.assign(window, { before: [window.HashChange, window.PushUsername] });
+    });
+    await page.addScriptTag({ content: script });
+    const kept = await inPage((window) => {
+      const { before } = window as unknown as { before: unknown[] };
+      window.HashChange.postMessage('once');
+      return [window.HashChange === before[0], window.PushUsername === before[1]];
+    });
+    expect(kept).toEqual([true, true]);
+    expect(await inPage((window) => window.crossed)).toEqual([
+      JSON.stringify({ channel: 'HashChange', message: 'once' }),
+    ]);
+  });
+});
+
+describe('readEnvelope', () => {
+  it.each([
+    ['{"channel":"HashChange","message":"x"}', { channel: 'HashChange', message: 'x' }],
+    ['{"channel":"PushUsername","message":null}', { channel: 'PushUsername', message: null }],
+    ['{"channel":"HashChange","message":"x","more":1}', { channel: 'HashChange', message: 'x' }],
+    ['{"channel":"HashChange"}', undefined],
+    ['{"channel":"HashChange","message":5}', undefined],
+    ['{"message":"x"}', undefined],
+    ['{"channel":null,"message":"x"}', undefined],
+    ['["HashChange","x"]', undefined],
+    ['null', undefined],
+    ['"x"', undefined],
+    ['not json', undefined],
+    ['', undefined],
+  ])('reads %j as %j', (data, envelope) => {
+    expect(readEnvelope(data)).toEqual(envelope);
+  });
+});
+
+describe('isOfOrigin', () => {
+  const origin = 'https://chat.example.com';
+  it.each([
+    [origin, true],
+    [`${origin}/`, true],
+    [`${origin}/app?x=1#/rooms/1`, true],
+    ['http://chat.example.com/app', false],
+    [`${origin}:8443/app`, false],
+    [`${origin}.example.net/app`, false],
+    [`${origin}@example.net/app`, false],
+    ['https://example.net/https://chat.example.com/', false],
+    ['about:blank', false],
+    ['', false],
+  ])('takes %j as of the origin: %s', (address, expected) => {
+    expect(isOfOrigin(address, origin)).toBe(expected);
+  });
+});
