@@ -1,46 +1,9 @@
-// Finds and starts the Chromium that browser tests and benchmarks drive.
+// Runs browser tests where a Chromium is found.
 import { describe, it } from '@jest/globals';
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
 
-const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome'];
+import { findBrowser, missingBrowser } from './chromium';
 
-const flags = [
-  '--headless',
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-// CHROMIUM_PATH wins; otherwise the first Chromium or Chrome on PATH.
-export function findBrowser(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const folder of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of names) {
-      const candidate = join(folder, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
-    }
-  }
-  return undefined;
-}
-
-// Playwright gives each launch a fresh profile folder and adds --no-sandbox itself.
-export function launchBrowser(): Promise<Browser> {
-  const executablePath = findBrowser();
-  if (!executablePath) throw new Error(missingBrowser);
-  return chromium.launch({ executablePath, args: flags });
-}
-
-const missingBrowser =
-  'No Chromium found: install one (Debian: apt-get install -y chromium) or set CHROMIUM_PATH.';
+export { findBrowser, launchBrowser } from './chromium';
 
 // Browser tests are skipped, with one line saying why, where no browser is found; under CI a
 // missing browser fails the run.
