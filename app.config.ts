@@ -130,5 +130,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
     ],
     extra: { buildSettings: settings },
+    // The browser preview serves its web build under a path of its own, beside the site's paths.
+    ...(process.env.PREVIEW_BASE_URL
+      ? { experiments: { baseUrl: process.env.PREVIEW_BASE_URL } }
+      : {}),
   };
 };

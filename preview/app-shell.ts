@@ -1,0 +1,75 @@
+import { readFile } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, join, normalize, sep } from 'node:path';
+
+const contentTypes: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.ico': 'image/x-icon',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+};
+
+// No icon to ask the site for, and a phone's screen in the middle of the window: 390 × 844 CSS pixels, or the window if smaller.
+// The body is the screen, so what covers the app (a full-screen ad) covers just this.
+const previewHead = `<link rel="icon" href="data:," />
+<style id="velmora-preview">
+  html { display: flex; align-items: center; justify-content: center; background: #cfd8dc; }
+  body {
+    position: relative;
+    width: min(390px, 100vw);
+    height: min(844px, 100vh);
+    margin: 0;
+    background: #ffffff;
+    box-shadow: 0 0 24px rgba(0, 0, 0, 0.25);
+  }
+</style>
+`;
+
+// Serves the exported web app from `folder`; `path` is the request's path below the app's prefix.
+export async function serveAppFile(
+  folder: string,
+  path: string,
+  response: ServerResponse,
+): Promise<void> {
+  const file = path === '/' ? '/index.html' : path;
+  const full = normalize(join(folder, decodeSafely(file)));
+  if (!full.startsWith(folder + sep)) return void response.writeHead(404).end();
+  let body: Buffer;
+  try {
+    body = await readFile(full);
+  } catch {
+    return void response.writeHead(404).end();
+  }
+  const type = contentTypes[extname(full)] ?? 'application/octet-stream';
+  if (file === '/index.html') {
+    body = Buffer.from(body.toString('utf8').replace('</head>', `${previewHead}</head>`));
+  }
+  response.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' }).end(body);
+}
+
+// Each post is one line of the app's log, printed unchanged. Only the app's own pages may post.
+export async function printLogLine(
+  request: IncomingMessage,
+  response: ServerResponse,
+  ownOrigin: string,
+): Promise<void> {
+  if (request.method !== 'POST' || request.headers.origin !== ownOrigin) {
+    return void response.writeHead(403).end();
+  }
+  const chunks: Buffer[] = [];
+  for await (const chunk of request) chunks.push(chunk as Buffer);
+  process.stdout.write(`${Buffer.concat(chunks).toString('utf8')}\n`);
+  response.writeHead(204).end();
+}
+
+function decodeSafely(path: string): string {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}

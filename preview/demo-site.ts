@@ -1,0 +1,86 @@
+import { readFile } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+
+const pages = join(__dirname, 'demo-site');
+const coinsPerReward = 10;
+const html = 'text/html; charset=utf-8';
+
+const files: Readonly<Record<string, readonly [string, string]>> = {
+  '/chat.js': ['chat.js', 'text/javascript; charset=utf-8'],
+  '/chat.css': ['chat.css', 'text/css; charset=utf-8'],
+};
+
+export interface DemoSite {
+  handle(request: IncomingMessage, response: ServerResponse): Promise<void>;
+  close(): void;
+}
+
+// The built-in chat site at `origin`: its pages, and accounts that exist in memory only. Beside
+// it, on a port of its own (so of another origin), one page of another site for its links.
+export async function startDemoSite(origin: string): Promise<DemoSite> {
+  const coins = new Map<string, number>();
+  const elsewhere = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', origin).pathname;
+    if (path === '/chat.css') return void sendFile(response, ...files[path]);
+    if (path !== '/elsewhere') return void response.writeHead(404).end();
+    void sendFile(response, 'elsewhere.html', html, { '%CHAT%': `${origin}/app` });
+  });
+  await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
+  const elsewhereAddress = `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}/elsewhere`;
+
+  const handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
+    const path = new URL(request.url ?? '/', origin).pathname;
+    if (request.method !== 'GET') return void response.writeHead(405).end();
+    if (path === '/') return void response.writeHead(302, { location: '/app' }).end();
+    // The app and its rooms are one page that changes its address in place.
+    if (path === '/app' || path.startsWith('/app/')) {
+      return sendFile(response, 'app.html', html, { '%ELSEWHERE%': elsewhereAddress });
+    }
+    const file = files[path];
+    if (file) return sendFile(response, ...file);
+
+    const reward = path.match(/^\/account\/reward\/([^/]*)$/);
+    const balance = path.match(/^\/account\/balance\/([^/]*)$/);
+    const name = decodeName((reward ?? balance)?.[1]);
+    if (name === undefined) return void response.writeHead(404).end();
+    if (reward) coins.set(name, (coins.get(name) ?? 0) + coinsPerReward);
+    sendJson(response, { name, coins: coins.get(name) ?? 0 });
+  };
+
+  return {
+    handle,
+    close: () => {
+      elsewhere.close();
+      elsewhere.closeAllConnections();
+    },
+  };
+}
+
+// The user name is the last path segment, percent-encoded.
+function decodeName(segment: string | undefined): string | undefined {
+  if (segment === undefined) return undefined;
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return undefined;
+  }
+}
+
+async function sendFile(
+  response: ServerResponse,
+  name: string,
+  type: string,
+  fill: Readonly<Record<string, string>> = {},
+): Promise<void> {
+  let body = await readFile(join(pages, name), 'utf8');
+  for (const [mark, value] of Object.entries(fill)) body = body.replace(mark, value);
+  response.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' }).end(body);
+}
+
+function sendJson(response: ServerResponse, value: unknown): void {
+  response
+    .writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' })
+    .end(JSON.stringify(value));
+}

@@ -1,0 +1,89 @@
+// The demo chat: one document whose rooms and pages change the address in place (history links),
+// a sign-in kept in local storage under "username", and the signed-in user's coins.
+'use strict';
+
+const rooms = {
+  '/app': ['Welcome', 'Pick a room above. Every eighth room you open brings an ad.'],
+  '/app/home': ['Home', 'Pages whose address holds "home" or "chatroom" bring no ad.'],
+  '/app/rooms/general': ['General', 'Ana: Hi all!\nBo: Morning, Ana.'],
+  '/app/rooms/random': ['Random', 'Cy: Anyone seen my cat?'],
+  '/app/rooms/music': ['Music', 'Dee: New album out today.'],
+  '/app/chatroom/lobby': ['Lobby', 'Eli: This room brings no ad either.'],
+  '/app/profile': ['Profile', 'Your coins are shown at the top.'],
+  '/app/directApi/coins': ['Coins', 'Watch the ad to the end: the app then credits your coins.'],
+};
+
+function userName() {
+  return localStorage.getItem('username');
+}
+
+function show() {
+  const [title, text] = rooms[location.pathname] ?? ['Not found', 'There is no such room.'];
+  const page = document.getElementById('page');
+  page.replaceChildren(element('h1', title));
+  for (const line of text.split('\n')) {
+    const [who, said] = line.includes(': ') ? line.split(': ') : ['', line];
+    const message = element('p', said);
+    message.className = 'message';
+    if (who) message.prepend(element('b', `${who}: `));
+    page.append(message);
+  }
+  for (const link of document.querySelectorAll('nav a')) {
+    link.classList.toggle('current', link.pathname === location.pathname);
+  }
+  showAccount();
+}
+
+function showAccount(coins) {
+  const name = userName();
+  document.getElementById('sign-in').hidden = name !== null;
+  const account = document.getElementById('account');
+  if (name === null) return account.replaceChildren('Not signed in');
+  const signOut = element('button', 'Sign out');
+  signOut.type = 'button';
+  signOut.addEventListener('click', () => {
+    localStorage.removeItem('username');
+    showAccount();
+  });
+  const balance = element('span', coins === undefined ? '' : ` · ${coins} coins `);
+  balance.id = 'coins';
+  account.replaceChildren(element('b', name), balance, signOut);
+}
+
+async function refreshCoins() {
+  const name = userName();
+  if (name === null) return;
+  try {
+    const response = await fetch(`/account/balance/${encodeURIComponent(name)}`);
+    const { coins } = await response.json();
+    if (userName() === name) showAccount(coins);
+  } catch {
+    // shown again at the next refresh
+  }
+}
+
+function element(tag, text) {
+  const node = document.createElement(tag);
+  node.textContent = text;
+  return node;
+}
+
+document.querySelector('nav').addEventListener('click', (event) => {
+  const link = event.target.closest('a');
+  if (!link || link.origin !== location.origin) return; // another site: a new document
+  event.preventDefault();
+  if (link.href !== location.href) history.pushState(null, '', link.href);
+  show();
+});
+window.addEventListener('popstate', show);
+
+document.getElementById('sign-in').addEventListener('submit', (event) => {
+  event.preventDefault();
+  localStorage.setItem('username', document.getElementById('name').value);
+  show();
+  refreshCoins();
+});
+
+show();
+refreshCoins();
+setInterval(refreshCoins, 1000);

@@ -1,0 +1,52 @@
+// `npm run preview`: the app in a desktop browser, against the demo chat site or a proxied one.
+import { readOptions, usage, type PreviewOptions } from './options';
+import { startServer, type PreviewServer } from './server';
+import { appPath, buildWebApp, type WebBuild } from './web-build';
+
+async function main(): Promise<void> {
+  const options = readOrExit();
+  const stopping = new AbortController();
+  let server: PreviewServer | undefined;
+  let building: Promise<WebBuild> | undefined;
+
+  // A build that is stopped half-way removes its own folder.
+  const stop = async () => {
+    stopping.abort();
+    const build = await building?.catch(() => undefined);
+    await Promise.all([server?.close(), build?.remove()]);
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+
+  try {
+    server = await startServer(options.port, options.site);
+  } catch (error) {
+    fail(`The preview cannot listen on 127.0.0.1:${options.port}: ${(error as Error).message}`);
+  }
+  const site = options.site ? `${options.site} through the preview's proxy` : 'the demo chat site';
+  console.error(`Building the app for ${server.origin}: ${site}, test ads ${options.ads}.`);
+  try {
+    building = buildWebApp(server.origin, options.ads, stopping.signal);
+    server.serveApp((await building).folder);
+  } catch (error) {
+    if (stopping.signal.aborted) return;
+    fail((error as Error).message);
+  }
+  console.log(`Open ${server.origin}${appPath}/ in a browser; Ctrl-C stops the preview.`);
+}
+
+function readOrExit(): PreviewOptions {
+  try {
+    return readOptions(process.argv.slice(2));
+  } catch (error) {
+    return fail(`${(error as Error).message}\n${usage}`);
+  }
+}
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+void main();

@@ -1,0 +1,59 @@
+import { parseArgs } from 'node:util';
+
+export type AdsMode = 'ok' | 'fail';
+
+export interface PreviewOptions {
+  /** The site to proxy; none means the built-in demo chat site. */
+  readonly site: string | undefined;
+  readonly port: number;
+  readonly ads: AdsMode;
+}
+
+export const usage = 'Usage: npm run preview [-- --site ORIGIN] [--port N] [--ads ok|fail]';
+
+// Throws a message for the user on anything it cannot take.
+export function readOptions(args: readonly string[]): PreviewOptions {
+  const { values } = parseArgs({
+    args: [...args],
+    options: {
+      site: { type: 'string' },
+      port: { type: 'string', default: '8080' },
+      ads: { type: 'string', default: 'ok' },
+    },
+    strict: true,
+  });
+  return { site: readSite(values.site), port: readPort(values.port), ads: readAds(values.ads) };
+}
+
+function readSite(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    // reported below
+  }
+  if (!url || !['http:', 'https:'].includes(url.protocol) || url.origin !== value) {
+    throw new Error(
+      `--site is "${value}"; expected an origin such as https://chat.example.com, ` +
+        'with no path and no trailing slash.',
+    );
+  }
+  return value;
+}
+
+// 0 lets the system pick a free port; the preview prints the one it got.
+function readPort(value: string): number {
+  const port = Number(value);
+  if (!/^\d+$/.test(value) || port > 65535) {
+    throw new Error(`--port is "${value}"; expected a number from 0 to 65535.`);
+  }
+  return port;
+}
+
+function readAds(value: string): AdsMode {
+  if (value !== 'ok' && value !== 'fail') {
+    throw new Error(`--ads is "${value}"; expected ok or fail.`);
+  }
+  return value;
+}

@@ -1,0 +1,156 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type {
+  AdListener,
+  Banner as BannerType,
+  CreateFullScreenAd,
+  FullScreenAd,
+  InitializeAds,
+} from './ad-client.types';
+
+// Browsers have no AdMob SDK. This client stands in for the network with test ads, as far as the
+// app can see: events, timing and failures. The preview sets the mode when it builds the app.
+const failing = process.env.EXPO_PUBLIC_PREVIEW_ADS === 'fail';
+
+// A load answers on a later turn of the event loop, as the network's would, but without delay:
+// after a close the slot is ready again before the user can act.
+const loadDelayMs = 0;
+const rewardCountdownSeconds = 3;
+const noFill = { errorCode: 3 }; // the network's number for "no ad to show"
+const reward = { type: 'coins', amount: 10 };
+
+type Kind = 'interstitial' | 'rewarded';
+
+export const initializeAds: InitializeAds = () => undefined;
+
+export const createInterstitialAd: CreateFullScreenAd = (_, listener) =>
+  createTestAd('interstitial', listener);
+
+export const createRewardedAd: CreateFullScreenAd = (_, listener) =>
+  createTestAd('rewarded', listener);
+
+// With no ad to fill it, a banner shows nothing, as the SDK's does.
+export const Banner: BannerType = () =>
+  failing ? (
+    <View />
+  ) : (
+    <View testID="test-ad-banner" style={styles.banner}>
+      <Text style={styles.bannerText}>Test ad · 320 × 50</Text>
+    </View>
+  );
+
+function createTestAd(kind: Kind, listener: AdListener): FullScreenAd {
+  let stage: 'empty' | 'loading' | 'ready' | 'showing' = 'empty';
+  return {
+    // As the SDK does, a load while one is under way, ready or on screen is ignored.
+    load() {
+      if (stage !== 'empty') return;
+      stage = 'loading';
+      setTimeout(() => {
+        if (failing) {
+          stage = 'empty';
+          listener('failedToLoad', noFill);
+        } else {
+          stage = 'ready';
+          listener('loaded');
+        }
+      }, loadDelayMs);
+    },
+    isLoaded: async () => stage === 'ready',
+    show() {
+      if (stage !== 'ready') return;
+      stage = 'showing';
+      present(
+        kind,
+        () => listener('rewarded', reward),
+        () => {
+          stage = 'empty';
+          listener('closed');
+        },
+      );
+      listener('opened');
+      listener('impression');
+    },
+  };
+}
+
+// A full-screen ad covers the app as the SDK's own screen does, outside the app's view tree. Plain
+// DOM puts it on screen before `show` returns, so whoever looks next finds it.
+function present(kind: Kind, onReward: () => void, onClose: () => void): void {
+  const screen = document.body.appendChild(box(screenStyle));
+  screen.dataset.testid = `test-ad-${kind}`;
+  screen.append(
+    box(labelStyle, 'Test ad'),
+    box(titleStyle, kind === 'rewarded' ? 'Rewarded ad' : 'Interstitial ad'),
+  );
+  const offerClose = () => {
+    const close = screen.appendChild(document.createElement('button'));
+    close.dataset.testid = 'test-ad-close';
+    close.textContent = 'Close ✕';
+    Object.assign(close.style, closeStyle);
+    close.addEventListener('click', () => {
+      screen.remove();
+      onClose();
+    });
+  };
+  if (kind === 'interstitial') return offerClose();
+
+  const countdown = screen.appendChild(box(labelStyle));
+  let secondsLeft = rewardCountdownSeconds;
+  const tick = () => {
+    if (secondsLeft === 0) {
+      countdown.textContent = 'Reward granted';
+      onReward();
+      offerClose();
+      return;
+    }
+    countdown.textContent = `Reward in ${secondsLeft} s`;
+    secondsLeft -= 1;
+    setTimeout(tick, 1000);
+  };
+  tick();
+}
+
+function box(style: Partial<CSSStyleDeclaration>, text = ''): HTMLDivElement {
+  const element = document.createElement('div');
+  Object.assign(element.style, style);
+  element.textContent = text;
+  return element;
+}
+
+const screenStyle: Partial<CSSStyleDeclaration> = {
+  position: 'absolute',
+  inset: '0',
+  zIndex: '1',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: '16px',
+  background: '#212121',
+  fontFamily: 'system-ui, sans-serif',
+};
+const labelStyle: Partial<CSSStyleDeclaration> = { fontSize: '16px', color: '#E0E0E0' };
+const titleStyle: Partial<CSSStyleDeclaration> = { fontSize: '28px', color: '#FFFFFF' };
+const closeStyle: Partial<CSSStyleDeclaration> = {
+  font: 'inherit',
+  fontSize: '18px',
+  color: '#FFFFFF',
+  background: 'transparent',
+  border: '1px solid #FFFFFF',
+  padding: '12px 20px',
+  cursor: 'pointer',
+};
+
+const styles = StyleSheet.create({
+  banner: {
+    width: 320,
+    height: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#F5F5F5',
+    borderWidth: 1,
+    borderColor: '#9E9E9E',
+  },
+  bannerText: { fontSize: 14, color: '#424242' },
+});

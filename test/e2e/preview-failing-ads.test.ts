@@ -1,0 +1,45 @@
+// `npm run preview -- --ads fail`: every ad load fails as with no fill, and the app shows no ad.
+import { afterAll, beforeAll, expect, it, jest } from '@jest/globals';
+import type { Browser } from 'playwright-core';
+
+import { describeInBrowser, launchBrowser } from '../support/browser';
+import { startPreview, type Preview } from '../support/preview';
+
+describeInBrowser('the browser preview with failing ads', () => {
+  jest.setTimeout(30_000);
+  let preview: Preview;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [preview, browser] = await Promise.all([startPreview(['--ads', 'fail']), launchBrowser()]);
+  }, 120_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await preview?.stop();
+  });
+
+  it('logs the error code of both loads and never shows a test ad', async () => {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const site = page.frameLocator('iframe');
+    const testAds = page.locator(
+      '[data-testid="test-ad-banner"], [data-testid="test-ad-interstitial"], [data-testid="test-ad-rewarded"]',
+    );
+    await page.goto(preview.appAddress);
+    expect([await preview.nextLine(), await preview.nextLine()]).toEqual([
+      'Error code: 3',
+      'Error code: 3',
+    ]);
+
+    await site.getByRole('button', { name: 'Sign in' }).waitFor();
+    await site.getByLabel('Your name').fill('Ana');
+    await site.getByRole('button', { name: 'Sign in' }).click();
+    const links = ['General', 'Random', 'General', 'Random', 'General', 'Random', 'General'];
+    for (const link of [...links, 'Music', 'Watch an ad for coins']) {
+      await site.getByRole('link', { name: link, exact: true }).click();
+      expect(await preview.nextLine()).toMatch(new RegExp(`^${preview.origin}/app/`));
+      expect(await testAds.count()).toBe(0);
+    }
+    await page.close();
+  });
+});

@@ -1,0 +1,107 @@
+// `npm run preview -- --site ORIGIN`: the app against a site of one's own, through the preview's
+// reverse proxy, which lets a site that forbids framing show inside the app.
+import { afterAll, beforeAll, expect, it, jest } from '@jest/globals';
+import { once } from 'node:events';
+import { createServer, type Server } from 'node:http';
+import { connect, type AddressInfo } from 'node:net';
+import type { Browser } from 'playwright-core';
+
+import { describeInBrowser, launchBrowser } from '../support/browser';
+import { startPreview, type Preview } from '../support/preview';
+
+const page = `<!doctype html>
+<title>Own site</title>
+<h1>Own site</h1>
+<a href="#room">Room</a>
+<a href="#directApi">Coins</a>
+<script>localStorage.setItem('username', 'Zoë');</script>`;
+
+describeInBrowser('the browser preview of a site of ones own', () => {
+  jest.setTimeout(30_000);
+  let site: Server;
+  let siteOrigin: string;
+  const received: { method?: string; url?: string; host?: string }[] = [];
+  let credit = () => undefined as void;
+  const credited = new Promise<void>((resolve) => (credit = resolve));
+  let preview: Preview;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    site = createServer((request, response) => {
+      received.push({ method: request.method, url: request.url, host: request.headers.host });
+      if (request.url === '/app') {
+        response.writeHead(200, {
+          'content-type': 'text/html; charset=utf-8',
+          'x-frame-options': 'DENY',
+          'content-security-policy': "frame-ancestors 'none'; img-src 'self'",
+        });
+        response.end(page);
+      } else if (request.url === '/moved') {
+        response.writeHead(302, { location: `${siteOrigin}/app` }).end();
+      } else if (request.url?.startsWith('/account/reward/')) {
+        response.writeHead(200).end();
+        credit();
+      } else {
+        response.writeHead(404).end();
+      }
+    });
+    // An upgraded connection that echoes what it is sent.
+    site.on('upgrade', (_, socket) => {
+      socket.write(
+        'HTTP/1.1 101 Switching Protocols\r\nConnection: Upgrade\r\nUpgrade: echo\r\n\r\n',
+      );
+      socket.pipe(socket);
+    });
+    await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+    siteOrigin = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
+    [preview, browser] = await Promise.all([startPreview(['--site', siteOrigin]), launchBrowser()]);
+  }, 120_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await preview?.stop();
+    site?.closeAllConnections();
+    site?.close();
+  });
+
+  it('forwards requests to the site and drops what forbids framing', async () => {
+    const response = await fetch(`${preview.origin}/app`);
+    expect(response.status).toBe(200);
+    expect(await response.text()).toBe(page);
+    expect(response.headers.get('x-frame-options')).toBeNull();
+    expect(response.headers.get('content-security-policy')).toBe("img-src 'self'");
+    expect(received.at(-1)).toEqual({ method: 'GET', url: '/app', host: new URL(siteOrigin).host });
+
+    const moved = await fetch(`${preview.origin}/moved`, { redirect: 'manual' });
+    expect(moved.headers.get('location')).toBe(`${preview.origin}/app`);
+  });
+
+  it('joins an upgraded connection to the site', async () => {
+    const socket = connect(Number(new URL(preview.origin).port), '127.0.0.1');
+    socket.write('GET /chat HTTP/1.1\r\nHost: x\r\nConnection: Upgrade\r\nUpgrade: echo\r\n\r\n');
+    const [answer] = await once(socket, 'data');
+    expect(String(answer)).toMatch(/^HTTP\/1\.1 101 /);
+    socket.write('ping');
+    const [echo] = await once(socket, 'data');
+    expect(String(echo)).toBe('ping');
+    socket.destroy();
+  });
+
+  it('shows the site in the app, watches it and has it credit a reward', async () => {
+    const tab = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const frame = tab.frameLocator('iframe');
+    await tab.goto(preview.appAddress);
+    await frame.getByRole('heading', { name: 'Own site' }).waitFor();
+
+    await frame.getByRole('link', { name: 'Room' }).click();
+    expect(await preview.nextLine()).toBe(`${preview.origin}/app#room`);
+    await frame.getByRole('link', { name: 'Coins' }).click();
+    expect(await preview.nextLine()).toBe(`${preview.origin}/app#directApi`);
+    await credited;
+    await tab.getByTestId('test-ad-close').click();
+    expect(received.filter(({ url }) => url?.startsWith('/account/reward/'))).toEqual([
+      { method: 'GET', url: '/account/reward/Zo%C3%AB', host: new URL(siteOrigin).host },
+    ]);
+    await tab.close();
+  });
+});

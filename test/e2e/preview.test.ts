@@ -1,0 +1,202 @@
+// The app in the browser preview, against the built-in demo chat site: both roads of the app,
+// from a user's clicks in the page to the log lines, the test ads and the site's reward credit.
+import { afterAll, beforeAll, describe, expect, it, jest } from '@jest/globals';
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Browser, Frame, FrameLocator, Page } from 'playwright-core';
+
+import { describeInBrowser, launchBrowser } from '../support/browser';
+import { startPreview, type Preview } from '../support/preview';
+
+const phone = { width: 390, height: 844 };
+const screenshot = resolve(__dirname, '../../docs/images/preview.png');
+
+// One round of qualifying rooms, each address different from the one before.
+const rooms = [
+  ['General', '/app/rooms/general'],
+  ['Random', '/app/rooms/random'],
+  ['Music', '/app/rooms/music'],
+  ['Profile', '/app/profile'],
+] as const;
+
+describeInBrowser('the browser preview with the demo chat site', () => {
+  jest.setTimeout(30_000);
+  let preview: Preview;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [preview, browser] = await Promise.all([startPreview(), launchBrowser()]);
+  }, 120_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await preview?.stop();
+  });
+
+  interface App {
+    readonly page: Page;
+    readonly site: FrameLocator;
+    readonly frame: () => Promise<Frame>;
+  }
+
+  // A fresh app, as at a launch: new page, new storage.
+  async function openApp(): Promise<App> {
+    const page = await browser.newPage({ viewport: phone });
+    const opened: App = {
+      page,
+      site: page.frameLocator('iframe'),
+      frame: async () =>
+        (await page.locator('iframe').elementHandle())!.contentFrame() as Promise<Frame>,
+    };
+    await page.goto(preview.appAddress);
+    await page.locator('iframe').waitFor({ state: 'visible' });
+    return opened;
+  }
+
+  // Clicks a link of the page and reads the address that the app logs for it.
+  async function visit({ site }: App, link: string, path: string): Promise<void> {
+    await site.getByRole('link', { name: link, exact: true }).click();
+    expect(await preview.nextLine()).toBe(preview.origin + path);
+  }
+
+  async function signIn({ site }: App, name: string): Promise<void> {
+    await site.getByLabel('Your name').fill(name);
+    await site.getByRole('button', { name: 'Sign in' }).click();
+  }
+
+  const qualifying = (app: App, count: number) =>
+    rooms
+      .concat(rooms, rooms)
+      .slice(0, count)
+      .reduce((done, [link, path]) => done.then(() => visit(app, link, path)), Promise.resolve());
+
+  describe('start', () => {
+    it('shows the spinner until the site has loaded, then the site under the banner', async () => {
+      const page = await browser.newPage({ viewport: phone });
+      let release = () => undefined as void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(`${preview.origin}/app`, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(preview.appAddress, { waitUntil: 'commit' });
+
+      await page.getByTestId('loading').waitFor({ state: 'visible' });
+      await page.locator('iframe').waitFor({ state: 'attached' });
+      expect(await page.locator('iframe').isVisible()).toBe(false);
+
+      release();
+      await page.locator('iframe').waitFor({ state: 'visible' });
+      await page.frameLocator('iframe').getByText('Welcome').waitFor();
+      expect(await page.getByText('Hello').isVisible()).toBe(true);
+      expect(await page.getByTestId('test-ad-banner').boundingBox()).toEqual({
+        x: 35,
+        y: 0,
+        width: 320,
+        height: 50,
+      });
+      expect(await page.locator('iframe').boundingBox()).toEqual({
+        x: 0,
+        y: 50,
+        width: 390,
+        height: 794,
+      });
+
+      mkdirSync(resolve(screenshot, '..'), { recursive: true });
+      await page.screenshot({ path: screenshot });
+
+      // The frame follows the body when the window changes.
+      await page.setViewportSize({ width: 360, height: 640 });
+      await page.waitForFunction(() => {
+        const { width, height } = document.querySelector('iframe')!.getBoundingClientRect();
+        return width === 360 && height === 590;
+      });
+      await page.close();
+    });
+  });
+
+  describe('interstitial pacing', () => {
+    it('shows a test interstitial at every eighth qualifying navigation', async () => {
+      const app = await openApp();
+      const { page } = app;
+      await signIn(app, 'Ana');
+
+      await qualifying(app, 7);
+      await visit(app, 'Home', '/app/home');
+      await visit(app, 'Lobby chatroom', '/app/chatroom/lobby');
+      await visit(app, 'Home', '/app/home');
+      expect(await page.getByTestId('test-ad-interstitial').count()).toBe(0);
+
+      await visit(app, 'General', '/app/rooms/general');
+      await page.getByTestId('test-ad-interstitial').waitFor();
+      await page.getByTestId('test-ad-close').click();
+      await page.getByTestId('test-ad-interstitial').waitFor({ state: 'detached' });
+
+      await visit(app, 'Random', '/app/rooms/random');
+      await qualifying(app, 6);
+      expect(await page.getByTestId('test-ad-interstitial').count()).toBe(0);
+      await visit(app, 'Music', '/app/rooms/music');
+      await page.getByTestId('test-ad-interstitial').waitFor();
+      await page.close();
+    });
+  });
+
+  describe('reward credit', () => {
+    it('credits a watched rewarded ad to the signed-in user, through the site', async () => {
+      const app = await openApp();
+      const { page, site } = app;
+      const rewardRequests: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/account/reward/')) rewardRequests.push(request.url());
+      });
+      const watchAd = async () => {
+        await visit(app, 'Watch an ad for coins', '/app/directApi/coins');
+        await page.getByTestId('test-ad-rewarded').waitFor();
+        await page.getByTestId('test-ad-close').click();
+        await page.getByTestId('test-ad-rewarded').waitFor({ state: 'detached' });
+      };
+
+      // Signed out, the page posts null: no name, so no request, and one line in the log.
+      await watchAd();
+      expect(await preview.nextLine()).not.toMatch(/^http/);
+      expect(rewardRequests).toEqual([]);
+
+      const name = 'Zoë Lee/2';
+      await signIn(app, name);
+      await visit(app, 'General', '/app/rooms/general');
+      await watchAd();
+      await site.getByText('· 10 coins').waitFor();
+      expect(rewardRequests).toEqual([`${preview.origin}/account/reward/Zo%C3%AB%20Lee%2F2`]);
+      await page.close();
+    });
+  });
+
+  describe('channels', () => {
+    it('gives the channels to the site only, not to a page of another origin', async () => {
+      const app = await openApp();
+      const frame = await app.frame();
+      const channels = () =>
+        frame.evaluate(() => ['HashChange', 'PushUsername'].map((name) => name in window));
+      expect(await channels()).toEqual([true, true]);
+      // The watch script ran as a classic script of the document: its `let url` stays there.
+      expect(await frame.evaluate('typeof url')).toBe('string');
+
+      await app.site.getByRole('link', { name: 'A page of another site' }).click();
+      await frame.waitForURL(/\/elsewhere$/);
+      expect(new URL(frame.url()).origin).not.toBe(preview.origin);
+      await app.site.getByText("The app's channels are absent here.").waitFor();
+      expect(await channels()).toEqual([false, false]);
+
+      // Back on the site, a new document has them again, and the app watches it.
+      await app.site.getByRole('link', { name: 'Back to the chat' }).click();
+      await frame.waitForURL(`${preview.origin}/app`);
+      expect(await channels()).toEqual([true, true]);
+      await visit(app, 'Music', '/app/rooms/music');
+      await app.page.close();
+    });
+  });
+
+  it('stops cleanly on Ctrl-C', async () => {
+    expect(await preview.stop()).toBe(0);
+  });
+});
