@@ -35,7 +35,7 @@ function readSite(value: string | undefined): string | undefined {
   }
   if (!url || !['http:', 'https:'].includes(url.protocol) || url.origin !== value) {
     throw new Error(
-      `--site is "${value}"; expected an origin such as https://chat.example.com, ` +
+      `--site is "${value}"; expected an http or https origin such as https://chat.example.com, ` +
         'with no path and no trailing slash.',
     );
   }

@@ -10,7 +10,10 @@ const rooms = {
   '/app/rooms/music': ['Music', 'Dee: New album out today.'],
   '/app/chatroom/lobby': ['Lobby', 'Eli: This room brings no ad either.'],
   '/app/profile': ['Profile', 'Your coins are shown at the top.'],
-  '/app/directApi/coins': ['Coins', 'Watch the ad to the end: the app then credits your coins.'],
+  '/app/directApi/coins': [
+    'Coins',
+    'Watch the ad to the end, and the app has your coins credited.',
+  ],
 };
 
 function userName() {

@@ -31,13 +31,22 @@ describeInBrowser('the browser preview with failing ads', () => {
       'Error code: 3',
     ]);
 
-    await site.getByRole('button', { name: 'Sign in' }).waitFor();
-    await site.getByLabel('Your name').fill('Ana');
-    await site.getByRole('button', { name: 'Sign in' }).click();
-    const links = ['General', 'Random', 'General', 'Random', 'General', 'Random', 'General'];
-    for (const link of [...links, 'Music', 'Watch an ad for coins']) {
+    await page.locator('iframe').waitFor({ state: 'visible' });
+    // Eight qualifying navigations, then a reward request.
+    const rooms = [
+      ['General', '/app/rooms/general'],
+      ['Random', '/app/rooms/random'],
+    ];
+    const visits = [
+      ...rooms,
+      ...rooms,
+      ...rooms,
+      ...rooms,
+      ['Watch an ad for coins', '/app/directApi/coins'],
+    ];
+    for (const [link, path] of visits) {
       await site.getByRole('link', { name: link, exact: true }).click();
-      expect(await preview.nextLine()).toMatch(new RegExp(`^${preview.origin}/app/`));
+      expect(await preview.nextLine()).toBe(preview.origin + path);
       expect(await testAds.count()).toBe(0);
     }
     await page.close();
