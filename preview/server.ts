@@ -25,7 +25,7 @@ export async function startServer(port: number, site: string | undefined): Promi
     const url = request.url ?? '/';
     if (url !== appPath && !url.startsWith(`${appPath}/`))
       return void handleSite(request, response);
-    // The app works only from its own origin: a page of another origin cannot reach the site's.
+    // The app reaches the site's documents only from the site's origin: other host names go there.
     if (`http://${request.headers.host}` !== origin || url === appPath) {
       return void response.writeHead(302, { location: `${origin}${appPath}/` }).end();
     }
