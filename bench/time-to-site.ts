@@ -32,7 +32,7 @@ export async function benchTimeToSite(browser: Browser, preview: RecordedPreview
     `Time to the site: navigation start → the server has GET ${sitePath} (${pairs} alternating runs each)`,
   );
   printSpread('app', measured, 'ms');
-  printSpread('app, until its bundle has run', bundleRun.slice(-pairs), 'ms');
+  printSpread('app, its bundle has run', bundleRun.slice(-pairs), 'ms');
   printSpread('control (a frame only)', control, 'ms');
   printRatio('ratio app / control', ratios(measured, control), 1.1);
 }
