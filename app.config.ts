@@ -93,7 +93,7 @@ export function readBuildSettings(environment: Environment): BuildSettings {
 
 function readSiteOrigin(value: string | undefined): string {
   const expected =
-    'https://host[:port] with no path, query or fragment (http:// only for localhost or 127.0.0.1)';
+    'https://host[:port] with no path, query or fragment (http:// only for localhost, 127.0.0.1 or [::1])';
   if (!value) {
     throw new Error(`SITE_ORIGIN is not set. Set it to the chat site's origin, ${expected}.`);
   }
