@@ -1,25 +1,20 @@
 import { useEffect, useRef, useState } from 'react';
-import { BackHandler, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import { channelScript, isOfOrigin, readEnvelope } from './channel-script';
-import { useSettledSize, type Size } from './settled-size';
+import { bodyStyles, useWebViewBody } from './web-view-body';
 import { getWebViewHub } from './web-view-hub';
 import type { GetWebViewController, WebViewBody as WebViewBodyType } from './web-view.types';
 
 export const getWebViewController: GetWebViewController = getWebViewHub;
 
-const followDelayMs = 250;
-
 // The body of the page frame: `children` until the first finished load, then the web view over
 // them. The web view follows the body's size 250 ms after its last change.
 export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
   const hub = getWebViewHub();
-  const [opened] = useState(() => hub.open(opening));
+  const { opened, size, shown, show, onLayout } = useWebViewBody(opening);
   const { url, channelOrigin, channels } = opened;
-  const [bodySize, setBodySize] = useState<Size>();
-  const size = useSettledSize(bodySize, followDelayMs);
-  const [shown, setShown] = useState(false);
   const webView = useRef<WebView>(null);
   const canGoBack = useRef(false);
 
@@ -45,11 +40,8 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
     channels.find((channel) => channel.name === envelope.channel)?.receiver(envelope.message);
   };
 
-  const onLayout = ({ nativeEvent }: LayoutChangeEvent) =>
-    setBodySize({ width: nativeEvent.layout.width, height: nativeEvent.layout.height });
-
   return (
-    <View testID="web-view-body" style={styles.body} onLayout={onLayout}>
+    <View testID="web-view-body" style={bodyStyles.body} onLayout={onLayout}>
       {children}
       {size && (
         <WebView
@@ -80,7 +72,7 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
           }}
           onLoadStart={() => hub.emit('loadStarted')}
           onLoad={() => {
-            setShown(true);
+            show();
             hub.emit('loadFinished');
           }}
           onError={() => hub.emit('loadAborted')}
@@ -93,7 +85,6 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
 };
 
 const styles = StyleSheet.create({
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   frame: { position: 'absolute', left: 0, top: 0, flex: 0 },
   hidden: { opacity: 0 },
 });

@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useEffect, useRef, type CSSProperties } from 'react';
+import { View } from 'react-native';
 
-import { useSettledSize, type Size } from './settled-size';
+import { bodyStyles, useWebViewBody } from './web-view-body';
 import { getWebViewHub } from './web-view-hub';
 import type {
   GetWebViewController,
@@ -11,8 +11,6 @@ import type {
 
 export const getWebViewController: GetWebViewController = getWebViewHub;
 
-const followDelayMs = 250;
-
 type Hub = ReturnType<typeof getWebViewHub>;
 
 // In a browser the web view is a frame over the body. The preview serves the site from the app's
@@ -21,10 +19,7 @@ type Hub = ReturnType<typeof getWebViewHub>;
 // the page-state events only its finished load.
 export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
   const hub = getWebViewHub();
-  const [opened] = useState(() => hub.open(opening));
-  const [bodySize, setBodySize] = useState<Size>();
-  const size = useSettledSize(bodySize, followDelayMs);
-  const [shown, setShown] = useState(false);
+  const { opened, size, shown, show, onLayout } = useWebViewBody(opening);
   const frame = useRef<HTMLIFrameElement>(null);
   const framed = size !== undefined;
 
@@ -46,15 +41,12 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
       addChannels(document, opened);
       watchDocument(document, hub);
     }
-    setShown(true);
+    show();
     hub.emit('loadFinished');
   };
 
-  const onLayout = ({ nativeEvent }: LayoutChangeEvent) =>
-    setBodySize({ width: nativeEvent.layout.width, height: nativeEvent.layout.height });
-
   return (
-    <View style={styles.body} onLayout={onLayout}>
+    <View style={bodyStyles.body} onLayout={onLayout}>
       {children}
       {size && (
         <iframe
@@ -113,7 +105,3 @@ const frameStyle: CSSProperties = {
   background: '#FFFFFF',
 };
 const hiddenStyle: CSSProperties = { visibility: 'hidden' };
-
-const styles = StyleSheet.create({
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
