@@ -10,15 +10,12 @@ import {
 } from '@jest/globals';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { runInThisContext } from 'node:vm';
 
+import { nodeFetch } from '../../jest/node-fetch';
 import { buildSettings } from '../platform/build-settings';
 import * as httpClient from '../platform/http-client';
 import { onPushUsername } from './reward-credit';
 
-// Under jest-expo the global fetch is Expo's, whose native half is a stub; these requests go
-// through Node's own fetch, from Node's main context.
-const nodeFetch = runInThisContext('fetch') as typeof fetch;
 const createRealClient = httpClient.createHttpClient;
 
 // What Node's fetch adds to every request by itself.

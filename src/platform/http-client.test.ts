@@ -1,13 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, jest } from '@jest/globals';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { runInThisContext } from 'node:vm';
+
+import { nodeFetch } from '../../jest/node-fetch';
 
 import { createHttpClient } from './http-client';
-
-// Under jest-expo the global fetch is Expo's, whose native half is a stub; these requests go
-// through Node's own fetch, from Node's main context.
-const nodeFetch = runInThisContext('fetch') as typeof fetch;
 
 let server: http.Server;
 let address: string;
