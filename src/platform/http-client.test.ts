@@ -3,7 +3,6 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { nodeFetch } from '../../jest/node-fetch';
-
 import { createHttpClient } from './http-client';
 
 let server: http.Server;
