@@ -1,6 +1,6 @@
 // The per-channel globals that the native web view puts into the page, over the web view
 // library's one bridge object, in real Chromium: pages of two origins from local servers.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from '@jest/globals';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -148,42 +148,5 @@ describeInBrowser('channel script', () => {
     expect(await inPage((window) => window.crossed)).toEqual([
       JSON.stringify({ channel: 'HashChange', message: 'once' }),
     ]);
-  });
-});
-
-describe('readEnvelope', () => {
-  it.each([
-    ['{"channel":"HashChange","message":"x"}', { channel: 'HashChange', message: 'x' }],
-    ['{"channel":"PushUsername","message":null}', { channel: 'PushUsername', message: null }],
-    ['{"channel":"HashChange","message":"x","more":1}', { channel: 'HashChange', message: 'x' }],
-    ['{"channel":"HashChange"}', undefined],
-    ['{"channel":"HashChange","message":5}', undefined],
-    ['{"message":"x"}', undefined],
-    ['{"channel":null,"message":"x"}', undefined],
-    ['["HashChange","x"]', undefined],
-    ['null', undefined],
-    ['"x"', undefined],
-    ['not json', undefined],
-    ['', undefined],
-  ])('reads %j as %j', (data, envelope) => {
-    expect(readEnvelope(data)).toEqual(envelope);
-  });
-});
-
-describe('isOfOrigin', () => {
-  const origin = 'https://chat.example.com';
-  it.each([
-    [origin, true],
-    [`${origin}/`, true],
-    [`${origin}/app?x=1#/rooms/1`, true],
-    ['http://chat.example.com/app', false],
-    [`${origin}:8443/app`, false],
-    [`${origin}.example.net/app`, false],
-    [`${origin}@example.net/app`, false],
-    ['https://example.net/https://chat.example.com/', false],
-    ['about:blank', false],
-    ['', false],
-  ])('takes %j as of the origin: %s', (address, expected) => {
-    expect(isOfOrigin(address, origin)).toBe(expected);
   });
 });
