@@ -1,4 +1,6 @@
+import type { Log } from './console-log.types';
+
 // The app's one log: plain lines, no levels or prefixes.
-export function log(line: string): void {
+export const log: Log = (line) => {
   console.log(line);
-}
+};

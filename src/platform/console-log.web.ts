@@ -1,3 +1,5 @@
+import type { Log } from './console-log.types';
+
 // The app's one log: plain lines, no levels or prefixes. In the browser preview each line also
 // goes to the preview server, which prints it on its standard output; posts wait for each other,
 // so the lines arrive in order. Without that server the post fails and the line stays here.
@@ -5,9 +7,9 @@ const logAddress = `${process.env.EXPO_BASE_URL}/log`;
 
 let previous: Promise<unknown> = Promise.resolve();
 
-export function log(line: string): void {
+export const log: Log = (line) => {
   console.log(line);
   previous = previous.then(() =>
     fetch(logAddress, { method: 'POST', body: line }).catch(() => undefined),
   );
-}
+};
