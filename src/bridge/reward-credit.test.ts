@@ -8,10 +8,14 @@ import {
   it,
   jest,
 } from '@jest/globals';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type http from 'node:http';
 
 import { nodeFetch } from '../../jest/node-fetch';
+import {
+  closedLoopbackOrigin,
+  startLoopbackServer,
+  type LoopbackServer,
+} from '../../test/support/loopback-server';
 import { buildSettings } from '../platform/build-settings';
 import * as httpClient from '../platform/http-client';
 import { onPushUsername } from './reward-credit';
@@ -35,7 +39,7 @@ interface Received {
   readonly headers: http.IncomingHttpHeaders;
 }
 
-let server: http.Server;
+let server: LoopbackServer;
 let siteOrigin: string;
 let received: Received[];
 let heldTwins: http.ServerResponse[];
@@ -63,15 +67,11 @@ function answer(request: http.IncomingMessage, response: http.ServerResponse) {
 }
 
 beforeAll(async () => {
-  server = http.createServer(answer);
-  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
-  siteOrigin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await startLoopbackServer(answer);
+  siteOrigin = server.origin;
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((closed) => server.close(closed));
-});
+afterAll(() => server.close());
 
 let fetchCalls: jest.SpiedFunction<typeof fetch>;
 let logLines: jest.Mock<(...line: unknown[]) => void>;
@@ -151,11 +151,7 @@ describe('onPushUsername', () => {
   });
 
   it('writes one log line when the site refuses the connection', async () => {
-    const closedServer = http.createServer();
-    await new Promise<void>((listening) => closedServer.listen(0, '127.0.0.1', listening));
-    const { port } = closedServer.address() as AddressInfo;
-    await new Promise((closed) => closedServer.close(closed));
-    jest.replaceProperty(buildSettings, 'siteOrigin', `http://127.0.0.1:${port}`);
+    jest.replaceProperty(buildSettings, 'siteOrigin', await closedLoopbackOrigin());
 
     await expect(onPushUsername('Alice2024')).resolves.toBeUndefined();
 

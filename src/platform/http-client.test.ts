@@ -1,24 +1,20 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, jest } from '@jest/globals';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type http from 'node:http';
 
 import { nodeFetch } from '../../jest/node-fetch';
+import { startLoopbackServer, type LoopbackServer } from '../../test/support/loopback-server';
 import { createHttpClient } from './http-client';
 
-let server: http.Server;
+let server: LoopbackServer;
 let address: string;
 let onRequest: (response: http.ServerResponse) => void;
 
 beforeAll(async () => {
-  server = http.createServer((_, response) => onRequest(response));
-  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
-  address = `http://127.0.0.1:${(server.address() as AddressInfo).port}/account/reward/Alice`;
+  server = await startLoopbackServer((_, response) => onRequest(response));
+  address = `${server.origin}/account/reward/Alice`;
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((closed) => server.close(closed));
-});
+afterAll(() => server.close());
 
 afterEach(() => {
   jest.restoreAllMocks();

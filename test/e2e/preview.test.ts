@@ -7,8 +7,8 @@ import type { Browser, Frame, FrameLocator, Page } from 'playwright-core';
 
 import { describeInBrowser, launchBrowser } from '../support/browser';
 import { startPreview, type Preview } from '../support/preview';
+import { phoneViewport } from '../support/phone';
 
-const phone = { width: 390, height: 844 };
 const screenshot = resolve(__dirname, '../../docs/images/preview.png');
 
 // One round of qualifying rooms, each address different from the one before.
@@ -41,7 +41,7 @@ describeInBrowser('the browser preview with the demo chat site', () => {
 
   // A fresh app, as at a launch: new page, new storage.
   async function openApp(): Promise<App> {
-    const page = await browser.newPage({ viewport: phone });
+    const page = await browser.newPage({ viewport: phoneViewport });
     const opened: App = {
       page,
       site: page.frameLocator('iframe'),
@@ -72,7 +72,7 @@ describeInBrowser('the browser preview with the demo chat site', () => {
 
   describe('start', () => {
     it('shows the spinner until the site has loaded, then the site under the banner', async () => {
-      const page = await browser.newPage({ viewport: phone });
+      const page = await browser.newPage({ viewport: phoneViewport });
       let release = () => undefined as void;
       const held = new Promise<void>((resolve) => (release = resolve));
       await page.route(`${preview.origin}/app`, async (route) => {
