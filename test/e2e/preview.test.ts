@@ -1,15 +1,11 @@
 // The app in the browser preview, against the built-in demo chat site: both roads of the app,
 // from a user's clicks in the page to the log lines, the test ads and the site's reward credit.
 import { afterAll, beforeAll, describe, expect, it, jest } from '@jest/globals';
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Browser, Frame, FrameLocator, Page } from 'playwright-core';
 
 import { describeInBrowser, launchBrowser } from '../support/browser';
-import { startPreview, type Preview } from '../support/preview';
 import { phoneViewport } from '../support/phone';
-
-const screenshot = resolve(__dirname, '../../docs/images/preview.png');
+import { startPreview, type Preview } from '../support/preview';
 
 // One round of qualifying rooms, each address different from the one before.
 const rooms = [
@@ -101,9 +97,6 @@ describeInBrowser('the browser preview with the demo chat site', () => {
         width: 390,
         height: 794,
       });
-
-      mkdirSync(resolve(screenshot, '..'), { recursive: true });
-      await page.screenshot({ path: screenshot });
 
       // The frame follows the body when the window changes.
       await page.setViewportSize({ width: 360, height: 640 });
