@@ -88,7 +88,9 @@ const identifiers = [
 const sitePolicy = { name: 'SITE_ORIGIN', plainHttp: 'loopback' } as const;
 
 export function readBuildSettings(environment: Environment): BuildSettings {
-  const settings = { siteOrigin: readSiteOrigin(environment.SITE_ORIGIN, sitePolicy) } as BuildSettings;
+  const settings = {
+    siteOrigin: readSiteOrigin(environment.SITE_ORIGIN, sitePolicy),
+  } as BuildSettings;
   for (const { key, variable, form, test } of identifiers) {
     const value = environment[variable] || test;
     if (!form.test(value)) {

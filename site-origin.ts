@@ -1,5 +1,7 @@
 // The chat site's origin as a person types it: for the app's build (SITE_ORIGIN) and for the
 // preview's proxy (--site). Each refusal says what to write instead.
+// Node's own URL, also under the app's test preset, whose stand-in does not map names to punycode.
+import { URL } from 'node:url';
 
 export interface OriginPolicy {
   /** How the value is named in messages: the variable or the option. */
@@ -13,7 +15,8 @@ const defaultPorts: Readonly<Record<string, string>> = { 'http:': '80', 'https:'
 
 // The URL parser rewrites the host and port it is given (lower case, punycode, no default port),
 // so the messages that name what was typed read the authority from the text itself.
-const typedAuthority = /^[a-z][a-z\d+.-]*:\/\/(?:[^@/?#\\]*@)?(\[[^\]]*\]|[^:/?#\\]*)(?::([^/?#\\]*))?/i;
+const typedAuthority =
+  /^[a-z][a-z\d+.-]*:\/\/(?:[^@/?#\\]*@)?(\[[^\]]*\]|[^:/?#\\]*)(?::([^/?#\\]*))?/i;
 
 // Throws a message for the user on anything that is not exactly an origin the policy allows.
 export function readSiteOrigin(value: string | undefined, policy: OriginPolicy): string {
@@ -46,7 +49,9 @@ export function readSiteOrigin(value: string | undefined, policy: OriginPolicy):
   }
   if (url.port === '0') return refuse('give the port the site listens on (port 0 is none)');
   if (typedPort === defaultPorts[url.protocol]) {
-    return refuse(`drop :${typedPort}, the default port of ${url.protocol.slice(0, -1)}: ${url.origin}`);
+    return refuse(
+      `drop :${typedPort}, the default port of ${url.protocol.slice(0, -1)}: ${url.origin}`,
+    );
   }
   // Comparing with the parsed origin refuses paths, queries, fragments, credentials and stray
   // spellings (a trailing slash, upper case) alike.
