@@ -5,7 +5,7 @@ import http, {
   type ServerResponse,
 } from 'node:http';
 import https from 'node:https';
-import type { Duplex } from 'node:stream';
+import { pipeline, type Duplex } from 'node:stream';
 
 import { loopMarkHeader, withLoopMark } from './own-address';
 
@@ -43,12 +43,15 @@ export function createSiteProxy(siteOrigin: string, ownOrigin: string) {
           answer.statusMessage,
           responseHeaders(answer.headers, siteOrigin, ownOrigin),
         );
-        answer.pipe(response);
+        // A body the site cuts short is cut short here too: the socket closes, as the site's did.
+        pipeline(answer, response, () => undefined);
       },
     );
     upstream.on('error', (error) => {
-      if (!response.headersSent) response.writeHead(502, { 'content-type': 'text/plain' });
-      response.end(`The preview could not reach ${siteOrigin}: ${error.message}`);
+      if (response.headersSent) return void response.destroy();
+      response
+        .writeHead(502, { 'content-type': 'text/plain' })
+        .end(`The preview could not reach ${siteOrigin}: ${error.message}`);
     });
     request.pipe(upstream);
   };
