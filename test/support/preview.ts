@@ -20,7 +20,7 @@ export interface Preview {
 // Starts the preview on a port that the system picks, and resolves once it prints its address.
 export async function startPreview(
   args: readonly string[] = [],
-  env: NodeJS.ProcessEnv = {},
+  env: Readonly<Record<string, string>> = {},
 ): Promise<Preview> {
   const child = spawn(
     process.execPath,
