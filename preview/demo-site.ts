@@ -25,12 +25,13 @@ export async function startDemoSite(origin: string): Promise<DemoSite> {
   const coins = new Map<string, number>();
   const elsewhere = createServer((request, response) => {
     const path = requestAddress(request.url, elsewhereOrigin)?.pathname;
-    if (path === '/chat.css')
-      return void sendFile(response, ...files[path]).catch(() => response.destroy());
-    if (path !== '/elsewhere') return void response.writeHead(404).end();
-    sendFile(response, 'elsewhere.html', html, { '%CHAT%': `${origin}/app` }).catch(() =>
-      response.destroy(),
-    );
+    if (path !== '/chat.css' && path !== '/elsewhere') return void response.writeHead(404).end();
+    const sent =
+      path === '/chat.css'
+        ? sendFile(response, ...files[path])
+        : sendFile(response, 'elsewhere.html', html, { '%CHAT%': `${origin}/app` });
+    // A file that cannot be read ends its own request, not the preview.
+    sent.catch(() => response.destroy());
   });
   await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
   const elsewhereOrigin = `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}`;
