@@ -1,5 +1,6 @@
 // The chat site's origin as a person types it: for the app's build (SITE_ORIGIN) and for the
 // preview's proxy (--site). Each refusal says what to write instead.
+
 // Node's own URL, also under the app's test preset, whose stand-in does not map names to punycode.
 import { URL } from 'node:url';
 
