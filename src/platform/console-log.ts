@@ -1,4 +1,6 @@
+import { escapeLogLine } from './log-line';
+
 // The app's one log: plain lines, no levels or prefixes.
 export function log(line: string): void {
-  console.log(line);
+  console.log(escapeLogLine(line));
 }
