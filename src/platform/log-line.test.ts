@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, jest } from '@jest/globals';
 
 import * as phoneLog from './console-log';
-import * as previewLog from './console-log.web';
+
+// Jest resolves './console-log' to the phone file; the browser one is named in full.
+const previewLog: typeof import('./console-log.web') = require('./console-log.web');
 
 afterEach(() => {
   jest.restoreAllMocks();
