@@ -151,13 +151,20 @@ describe('onPushUsername', () => {
 
   it.each([
     // Phones follow five themselves; the browser's own limit is in the HTTP client's tests.
-    ['a chain of six redirects', 'redirect-6', 6, nodeFetch],
-    ['a connection dropped before the whole body', 'dropped', 1, nodeFetch],
-    ['a body cut short that Expo’s Android fetch takes for complete', 'dropped', 1, androidFetch()],
-    ['a site that never answers, at the time limit', 'silent', 1, nodeFetch],
-  ])('writes one log line on %s', async (_, name, requests, standIn) => {
+    ['a chain of six redirects', 'redirect-6', 6, nodeFetch, undefined],
+    ['a connection dropped before the whole body', 'dropped', 1, nodeFetch, undefined],
+    [
+      'a body cut short that Expo’s Android fetch takes for complete',
+      'dropped',
+      1,
+      androidFetch(),
+      undefined,
+    ],
+    // The limit is given short here; the app's is 30 s.
+    ['a site that never answers, at the time limit', 'silent', 1, nodeFetch, 50],
+  ])('writes one log line on %s', async (_, name, requests, standIn, limit) => {
     fetchCalls.mockImplementation(standIn);
-    timeLimit = 50;
+    timeLimit = limit;
 
     await expect(onPushUsername(name)).resolves.toBeUndefined();
 
