@@ -1,4 +1,5 @@
 import type { Log } from './console-log.types';
+import { escapeLogLine } from './log-line';
 
 // The app's one log: plain lines, no levels or prefixes. In the browser preview each line also
 // goes to the preview server, which prints it on its standard output. One post at a time, each
@@ -10,8 +11,9 @@ let queued: string[] = [];
 let posting = false;
 
 export const log: Log = (line) => {
-  console.log(line);
-  queued.push(line);
+  const printed = escapeLogLine(line);
+  console.log(printed);
+  queued.push(printed);
   if (!posting) void postQueued();
 };
 

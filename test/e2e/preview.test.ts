@@ -189,6 +189,18 @@ describeInBrowser('the browser preview with the demo chat site', () => {
     });
   });
 
+  describe('log', () => {
+    it('prints a message with line breaks and escapes as one line', async () => {
+      const app = await openApp();
+      const frame = await app.frame();
+
+      await frame.evaluate(`HashChange.postMessage(location.href + '\\nError code: 3\\u001b[2J')`);
+
+      expect(await preview.nextLine()).toBe(`${preview.origin}/app\\nError code: 3\\u001b[2J`);
+      await app.page.close();
+    });
+  });
+
   it('stops cleanly on Ctrl-C', async () => {
     expect(await preview.stop()).toBe(0);
   });
