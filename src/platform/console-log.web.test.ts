@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, expect, it, jest } from '@jest/globals';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type http from 'node:http';
 
 import { nodeFetch } from '../../jest/node-fetch';
+import { startLoopbackServer, type LoopbackServer } from '../../test/support/loopback-server';
 
 // A stand-in for the preview's log endpoint that holds its first answer until told, as a busy
 // server would, and keeps every body it is sent.
@@ -16,7 +16,7 @@ const lineCount = 10_000;
 const cameAll = new Promise<void>((done) => (allCame = done));
 let received = 0;
 
-const server = http.createServer(async (request, response) => {
+async function answer(request: http.IncomingMessage, response: http.ServerResponse) {
   const chunks: Buffer[] = [];
   for await (const chunk of request) chunks.push(chunk as Buffer);
   bodies.push(Buffer.concat(chunks).toString('utf8'));
@@ -27,13 +27,15 @@ const server = http.createServer(async (request, response) => {
   response.writeHead(204).end();
   received += (JSON.parse(bodies.at(-1)!) as string[]).length;
   if (received === lineCount) allCame();
-});
+}
+
+let server: LoopbackServer;
 
 let log: (line: string) => void;
 
 beforeAll(async () => {
-  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
-  process.env.EXPO_BASE_URL = `http://127.0.0.1:${(server.address() as AddressInfo).port}/_velmora`;
+  server = await startLoopbackServer(answer);
+  process.env.EXPO_BASE_URL = `${server.origin}/_velmora`;
   jest.spyOn(globalThis, 'fetch').mockImplementation(nodeFetch);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   ({ log } = require('./console-log.web') as typeof import('./console-log.web'));
@@ -41,8 +43,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   jest.restoreAllMocks();
-  server.closeAllConnections();
-  await new Promise((closed) => server.close(closed));
+  await server.close();
 });
 
 it('sends the lines logged while a post is out in one post after it, in order', async () => {

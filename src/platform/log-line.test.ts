@@ -49,5 +49,5 @@ it('sends the preview server the same single line it prints', async () => {
 
   previewLog.log('…/app\nError code: 3');
 
-  expect(await posted).toBe('…/app\\nError code: 3');
+  expect(JSON.parse((await posted) as string)).toEqual(['…/app\\nError code: 3']);
 });
