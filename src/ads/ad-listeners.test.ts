@@ -167,4 +167,3 @@ describe('a load that failed for want of a network', () => {
     expect([interstitial.nativeLoads, rewarded.nativeLoads]).toEqual([3, 1]);
   });
 });
-

@@ -298,4 +298,3 @@ describe('start-up with the consent step', () => {
     });
   });
 });
-

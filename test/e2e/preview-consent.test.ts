@@ -1,6 +1,6 @@
 // `npm run preview -- --consent required|error`: the app asks for consent before any ad request,
 // while the site is already there, and goes on as the answer allows.
-import { afterAll, beforeAll, describe, expect, it, jest } from '@jest/globals';
+import { afterAll, beforeAll, expect, it, jest } from '@jest/globals';
 import type { Browser, Page } from 'playwright-core';
 
 import { describeInBrowser, launchBrowser } from '../support/browser';
