@@ -4,6 +4,7 @@ import type {
   GetConsentState,
   ShowPrivacyOptionsForm,
 } from './ad-consent.types';
+import { styledElement } from './styled-element';
 
 // Browsers have no consent SDK. This stands in for the network's consent message as far as the app
 // can see: with `required` a form over the app that either answer closes (as with the real
@@ -37,25 +38,18 @@ export const showPrivacyOptionsForm: ShowPrivacyOptionsForm = async () => {
 // Plain DOM over the whole app, as the SDK's form covers it outside the app's view tree.
 function ask(testId: string, title: string): Promise<void> {
   return new Promise((resolve) => {
-    const form = document.body.appendChild(element('div', formStyle));
+    const form = document.body.appendChild(styledElement('div', formStyle));
     form.dataset.testid = testId;
     form.setAttribute('role', 'dialog');
-    form.append(element('div', titleStyle, title));
+    form.append(styledElement('div', titleStyle, title));
     for (const answer of ['Consent', 'Do not consent']) {
-      const button = form.appendChild(element('button', buttonStyle, answer));
+      const button = form.appendChild(styledElement('button', buttonStyle, answer));
       button.addEventListener('click', () => {
         form.remove();
         resolve();
       });
     }
   });
-}
-
-function element(tag: string, style: Partial<CSSStyleDeclaration>, text = ''): HTMLElement {
-  const made = document.createElement(tag);
-  Object.assign(made.style, style);
-  made.textContent = text;
-  return made;
 }
 
 const formStyle: Partial<CSSStyleDeclaration> = {
