@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { register } from 'tsx/cjs/api';
 
@@ -8,7 +11,7 @@ import type * as SiteOrigin from './site-origin';
 // off again so that it changes nothing else in Expo's process.
 const unregister = register();
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { readSiteOrigin } = require('./site-origin') as typeof SiteOrigin;
+const { loopbackHosts, readSiteOrigin } = require('./site-origin') as typeof SiteOrigin;
 unregister();
 
 // Everything the app is given at build time. Each value comes from the environment of the build
@@ -87,10 +90,22 @@ const identifiers = [
 // A phone talks to the site over https; plain http only reaches a server on the same machine.
 const sitePolicy = { name: 'SITE_ORIGIN', plainHttp: 'loopback' } as const;
 
+// The publisher of all of the network's sample apps and test units.
+const testPublisher = 'ca-app-pub-3940256099942544';
+
+const variants = ['development', 'preview', 'production'] as const;
+
 export function readBuildSettings(environment: Environment): BuildSettings {
+  const variant = readVariant(environment.APP_VARIANT);
   const settings = {
     siteOrigin: readSiteOrigin(environment.SITE_ORIGIN, sitePolicy),
   } as BuildSettings;
+  if (variant === 'production' && loopbackHosts.has(new URL(settings.siteOrigin).hostname)) {
+    throw new Error(
+      `SITE_ORIGIN is "${settings.siteOrigin}", a loopback address, and APP_VARIANT is ` +
+        "production; set it to the chat site's public https origin.",
+    );
+  }
   for (const { key, variable, form, test } of identifiers) {
     const value = environment[variable] || test;
     if (!form.test(value)) {
@@ -100,10 +115,51 @@ export function readBuildSettings(environment: Environment): BuildSettings {
           : 'ca-app-pub-<16 digits>/<unit number>';
       throw new Error(`${variable} is "${value}"; expected the form ${expected}.`);
     }
+    if (variant === 'production' && value.startsWith(testPublisher)) {
+      throw new Error(
+        `${variable} is ${environment[variable] ? `"${value}"` : 'not set'}, which gives the ` +
+          "ad network's test identifier, and APP_VARIANT is production; set it to your own " +
+          'AdMob identifier.',
+      );
+    }
     settings[key] = value;
   }
   return settings;
 }
+
+// A production build must carry the site owner's own settings; the others may keep test ones.
+function readVariant(value: string | undefined): (typeof variants)[number] {
+  const variant = value || 'development';
+  if (!(variants as readonly string[]).includes(variant)) {
+    throw new Error(`APP_VARIANT is "${value}"; expected ${variants.join(', ')} or nothing.`);
+  }
+  return variant as (typeof variants)[number];
+}
+
+// The ad network's published list, one "<id>.skadnetwork <buyer>" a line, kept in config/.
+export function readSkAdNetworkIds(text: string): string[] {
+  return text
+    .split('\n')
+    .filter((line) => line.trim() && !line.startsWith('#'))
+    .map((line) => line.trim().split(/\s+/)[0]);
+}
+
+// What the app's own code does on iOS (Expo's modules and the ads SDK ship their own manifests):
+// it sends the signed-in user's name to the site's reward endpoint to credit the account, and
+// tracks no one; it reaches no API that needs a stated reason.
+const privacyManifests = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyAccessedAPITypes: [],
+  NSPrivacyCollectedDataTypes: [
+    {
+      NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeUserID',
+      NSPrivacyCollectedDataTypeLinked: true,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+    },
+  ],
+};
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings(process.env);
@@ -113,12 +169,33 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'velmora',
     version: '1.0.0',
     orientation: 'default',
-    ios: { bundleIdentifier: 'app.velmora' },
-    android: { package: 'app.velmora' },
+    ios: { bundleIdentifier: 'app.velmora', privacyManifests },
+    android: {
+      package: 'app.velmora',
+      // From Expo's template and modules; no feature of the app needs them. The ads SDK's
+      // INTERNET, ACCESS_NETWORK_STATE, WAKE_LOCK and AD_ID stay.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.VIBRATE',
+      ],
+    },
     plugins: [
       [
         'react-native-google-mobile-ads',
-        { androidAppId: settings.appIdAndroid, iosAppId: settings.appIdIos },
+        {
+          androidAppId: settings.appIdAndroid,
+          iosAppId: settings.appIdIos,
+          // Measurement waits for the consent step, which runs before the ad client starts.
+          delayAppMeasurementInit: true,
+          skAdNetworkItems: readSkAdNetworkIds(
+            readFileSync(join(__dirname, 'config', 'skadnetwork-ids.txt'), 'utf8'),
+          ),
+          userTrackingUsageDescription:
+            'Velmora shows ads. With your permission they can be more relevant to you; without ' +
+            'it you see ads all the same.',
+        },
       ],
     ],
     extra: { buildSettings: settings },

@@ -11,7 +11,7 @@ export interface OriginPolicy {
   readonly plainHttp: 'loopback' | 'any';
 }
 
-const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
+export const loopbackHosts: ReadonlySet<string> = new Set(['localhost', '127.0.0.1', '[::1]']);
 const defaultPorts: Readonly<Record<string, string>> = { 'http:': '80', 'https:': '443' };
 
 // The URL parser rewrites the host and port it is given (lower case, punycode, no default port),

@@ -25,9 +25,12 @@ async function main(): Promise<void> {
     fail((error as Error).message);
   }
   const site = options.site ? `${options.site} through the preview's proxy` : 'the demo chat site';
-  console.error(`Building the app for ${server.origin}: ${site}, test ads ${options.ads}.`);
+  console.error(
+    `Building the app for ${server.origin}: ${site}, test ads ${options.ads}, ` +
+      `consent ${options.consent}.`,
+  );
   try {
-    building = buildWebApp(server.origin, options.ads, stopping.signal);
+    building = buildWebApp(server.origin, options.ads, options.consent, stopping.signal);
     server.serveApp((await building).folder);
   } catch (error) {
     if (stopping.signal.aborted) return;

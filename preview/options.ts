@@ -3,18 +3,24 @@ import { parseArgs } from 'node:util';
 import { readSiteOrigin } from '../site-origin';
 
 export type AdsMode = 'ok' | 'fail';
+export type ConsentMode = 'required' | 'not-required' | 'error';
+
+const consentModes: readonly ConsentMode[] = ['required', 'not-required', 'error'];
 
 export interface PreviewOptions {
   /** The site to proxy; none means the built-in demo chat site. */
   readonly site: string | undefined;
   readonly port: number;
   readonly ads: AdsMode;
+  readonly consent: ConsentMode;
 }
 
 // The preview may proxy a site on plain http anywhere: it runs on the developer's own machine.
 const sitePolicy = { name: '--site', plainHttp: 'any' } as const;
 
-export const usage = 'Usage: npm run preview [-- --site ORIGIN] [--port N] [--ads ok|fail]';
+export const usage =
+  'Usage: npm run preview [-- --site ORIGIN] [--port N] [--ads ok|fail] ' +
+  '[--consent required|not-required|error]';
 
 // Throws a message for the user on anything it cannot take.
 export function readOptions(args: readonly string[]): PreviewOptions {
@@ -24,10 +30,16 @@ export function readOptions(args: readonly string[]): PreviewOptions {
       site: { type: 'string' },
       port: { type: 'string', default: '8080' },
       ads: { type: 'string', default: 'ok' },
+      consent: { type: 'string', default: 'not-required' },
     },
     strict: true,
   });
-  return { site: readSite(values.site), port: readPort(values.port), ads: readAds(values.ads) };
+  return {
+    site: readSite(values.site),
+    port: readPort(values.port),
+    ads: readAds(values.ads),
+    consent: readConsent(values.consent),
+  };
 }
 
 function readSite(value: string | undefined): string | undefined {
@@ -48,4 +60,11 @@ function readAds(value: string): AdsMode {
     throw new Error(`--ads is "${value}"; expected ok or fail.`);
   }
   return value;
+}
+
+function readConsent(value: string): ConsentMode {
+  if (!(consentModes as readonly string[]).includes(value)) {
+    throw new Error(`--consent is "${value}"; expected ${consentModes.join(', ')}.`);
+  }
+  return value as ConsentMode;
 }
