@@ -100,6 +100,7 @@ module.exports = defineConfig([
           'react-native-webview',
           'react-native-google-mobile-ads',
           'react-native-safe-area-context',
+          'expo-network',
         ],
         ['Platform'],
       ),

@@ -15,7 +15,7 @@ let work: string;
 beforeAll(async () => {
   work = await mkdtemp(join(tmpdir(), 'velmora-prebuild-'));
   await Promise.all([
-    ...['package.json', 'app.config.ts', 'config'].map((entry) =>
+    ...['package.json', 'app.config.ts', 'site-origin.ts', 'config'].map((entry) =>
       cp(join(projectRoot, entry), join(work, entry), { recursive: true }),
     ),
     symlink(join(projectRoot, 'node_modules'), join(work, 'node_modules'), 'dir'),
