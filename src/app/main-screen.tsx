@@ -1,8 +1,9 @@
-import { ActivityIndicator, KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { getBannerAdUnitId } from '../ads/ad-identifiers';
 import { Banner } from '../platform/ad-client';
 import { buildSettings } from '../platform/build-settings';
+import { KeyboardSpace } from '../platform/keyboard-space';
 import { SafeAreaView, useSafeAreaInsets } from '../platform/safe-area';
 import { WebViewBody } from '../platform/web-view';
 import type { ChannelReceiver } from '../platform/web-view.types';
@@ -22,7 +23,7 @@ export function MainScreen({ onHashChange, onPushUsername }: Receivers) {
   ];
   return (
     <View style={styles.screen}>
-      <KeyboardAvoidingView style={styles.screen} behavior="padding">
+      <KeyboardSpace style={styles.screen}>
         <AppBar />
         <WebViewBody
           url={`${buildSettings.siteOrigin}/app`}
@@ -32,7 +33,7 @@ export function MainScreen({ onHashChange, onPushUsername }: Receivers) {
           {/* Android's large spinner is Material's 48-pixel circle with a 4-pixel stroke. */}
           <ActivityIndicator testID="loading" size="large" color={theme.primary} />
         </WebViewBody>
-      </KeyboardAvoidingView>
+      </KeyboardSpace>
       <BannerLayer />
     </View>
   );
