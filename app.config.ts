@@ -1,4 +1,15 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { register } from 'tsx/cjs/api';
+
+import type * as SiteOrigin from './site-origin';
+
+// Expo's config loader compiles this file only and hands what it imports to Node's own require,
+// which takes no TypeScript: tsx loads the origin check shared with the preview, and is taken
+// off again so that it changes nothing else in Expo's process.
+const unregister = register();
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { readSiteOrigin } = require('./site-origin') as typeof SiteOrigin;
+unregister();
 
 // Everything the app is given at build time. Each value comes from the environment of the build
 // and is checked here, so that a wrong value stops the build instead of reaching a phone.
@@ -73,10 +84,13 @@ const identifiers = [
   },
 ] as const;
 
-const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
+// A phone talks to the site over https; plain http only reaches a server on the same machine.
+const sitePolicy = { name: 'SITE_ORIGIN', plainHttp: 'loopback' } as const;
 
 export function readBuildSettings(environment: Environment): BuildSettings {
-  const settings = { siteOrigin: readSiteOrigin(environment.SITE_ORIGIN) } as BuildSettings;
+  const settings = {
+    siteOrigin: readSiteOrigin(environment.SITE_ORIGIN, sitePolicy),
+  } as BuildSettings;
   for (const { key, variable, form, test } of identifiers) {
     const value = environment[variable] || test;
     if (!form.test(value)) {
@@ -89,28 +103,6 @@ export function readBuildSettings(environment: Environment): BuildSettings {
     settings[key] = value;
   }
   return settings;
-}
-
-function readSiteOrigin(value: string | undefined): string {
-  const expected =
-    'https://host[:port] with no path, query or fragment (http:// only for localhost, 127.0.0.1 or [::1])';
-  if (!value) {
-    throw new Error(`SITE_ORIGIN is not set. Set it to the chat site's origin, ${expected}.`);
-  }
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new Error(`SITE_ORIGIN is "${value}", which is not an address; expected ${expected}.`);
-  }
-  const secure =
-    url.protocol === 'https:' || (url.protocol === 'http:' && loopbackHosts.has(url.hostname));
-  // Comparing with the parsed origin rejects paths, queries, fragments, credentials and stray
-  // spellings (a trailing slash, upper case) alike.
-  if (!secure || url.origin !== value) {
-    throw new Error(`SITE_ORIGIN is "${value}"; expected ${expected}.`);
-  }
-  return value;
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {

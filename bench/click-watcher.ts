@@ -6,6 +6,7 @@
 import type { Browser, Frame, Page } from 'playwright-core';
 
 import { launchBrowser } from '../test/support/chromium';
+import { phoneViewport } from '../test/support/phone';
 import { alternate } from './alternate';
 import type { RecordedPreview } from './recorded-preview';
 import { printHeading, printLine, printRatio, printSpread, ratios } from './stats';
@@ -16,7 +17,6 @@ const warmUpClicks = 20;
 // runs go in browsers side by side.
 const browsers = 10;
 const runsPerBrowser = 2;
-const phone = { width: 390, height: 844 };
 
 // The frame's first animation-frame callback is asked for before the click and its last one
 // after it, so the watcher's callback runs between them; a message sent from the last one
@@ -122,7 +122,7 @@ function clicker(site: Frame): () => Promise<number> {
 
 // The demo page, loaded in the page's frame, with the timer added as a real classic script.
 async function openPage(browser: Browser, address: string): Promise<{ page: Page; site: Frame }> {
-  const page = await browser.newPage({ viewport: phone });
+  const page = await browser.newPage({ viewport: phoneViewport });
   await page.goto(address);
   const site = await (await page.waitForSelector('iframe', { state: 'visible' })).contentFrame();
   if (!site) throw new Error(`${address} shows no frame.`);

@@ -4,6 +4,7 @@
 // (the peer, on the same packages) and with a bare page that does nothing but frame it.
 import type { Browser } from 'playwright-core';
 
+import { phoneViewport } from '../test/support/phone';
 import { inTurns } from './alternate';
 import {
   appDocumentPath,
@@ -15,7 +16,6 @@ import {
 import { printHeading, printLine, printRatio, printSpread, ratios } from './stats';
 
 const rounds = 20;
-const phone = { width: 390, height: 844 };
 const sitePath = '/app';
 
 // Checked at every animation frame of the top document: the frame is on screen (no hidden or
@@ -86,7 +86,7 @@ async function timeToSite(
   address: string,
   documentPath: string,
 ): Promise<Times> {
-  const context = await browser.newContext({ viewport: phone });
+  const context = await browser.newContext({ viewport: phoneViewport });
   try {
     const page = await context.newPage();
     await page.addInitScript(watchSiteShown);

@@ -22,7 +22,7 @@ async function main(): Promise<void> {
   try {
     server = await startServer(options.port, options.site);
   } catch (error) {
-    fail(`The preview cannot listen on 127.0.0.1:${options.port}: ${(error as Error).message}`);
+    fail((error as Error).message);
   }
   const site = options.site ? `${options.site} through the preview's proxy` : 'the demo chat site';
   console.error(`Building the app for ${server.origin}: ${site}, test ads ${options.ads}.`);

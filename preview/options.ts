@@ -1,5 +1,7 @@
 import { parseArgs } from 'node:util';
 
+import { readSiteOrigin } from '../site-origin';
+
 export type AdsMode = 'ok' | 'fail';
 
 export interface PreviewOptions {
@@ -8,6 +10,9 @@ export interface PreviewOptions {
   readonly port: number;
   readonly ads: AdsMode;
 }
+
+// The preview may proxy a site on plain http anywhere: it runs on the developer's own machine.
+const sitePolicy = { name: '--site', plainHttp: 'any' } as const;
 
 export const usage = 'Usage: npm run preview [-- --site ORIGIN] [--port N] [--ads ok|fail]';
 
@@ -26,20 +31,7 @@ export function readOptions(args: readonly string[]): PreviewOptions {
 }
 
 function readSite(value: string | undefined): string | undefined {
-  if (value === undefined) return undefined;
-  let url: URL | undefined;
-  try {
-    url = new URL(value);
-  } catch {
-    // reported below
-  }
-  if (!url || !['http:', 'https:'].includes(url.protocol) || url.origin !== value) {
-    throw new Error(
-      `--site is "${value}"; expected an http or https origin such as https://chat.example.com, ` +
-        'with no path and no trailing slash.',
-    );
-  }
-  return value;
+  return value === undefined ? undefined : readSiteOrigin(value, sitePolicy);
 }
 
 // 0 lets the system pick a free port; the preview prints the one it got.

@@ -43,41 +43,56 @@ interface Outcome {
   evaluations?: string[];
 }
 
+const quietEvents: AdEvent[] = [
+  'loaded',
+  'clicked',
+  'impression',
+  'opened',
+  'leftApplication',
+  'completed',
+  'started',
+];
+const reward = { type: 'coins', amount: 10 };
+
+function expectOutcome(
+  { interstitial, rewarded, evaluate }: ReturnType<typeof makeApp>,
+  outcome: Outcome,
+): void {
+  expect(interstitial.load).toHaveBeenCalledTimes(outcome.interstitialLoads ?? 0);
+  expect(rewarded.load).toHaveBeenCalledTimes(outcome.rewardedLoads ?? 0);
+  expect(lines.mock.calls).toEqual((outcome.lines ?? []).map((line) => [line]));
+  expect(evaluate.mock.calls).toEqual((outcome.evaluations ?? []).map((script) => [script]));
+  expect(interstitial.show).not.toHaveBeenCalled();
+  expect(rewarded.show).not.toHaveBeenCalled();
+}
+
 describe('full-screen ad listeners', () => {
   it.each<[keyof typeof listeners, AdEvent, AdEventArguments | undefined, Outcome]>([
-    ['interstitial', 'loaded', undefined, {}],
     ['interstitial', 'failedToLoad', { errorCode: 3 }, { lines: ['Error code: 3'] }],
     ['interstitial', 'failedToLoad', {}, { lines: ['Error code: null'] }],
     ['interstitial', 'failedToLoad', { errorCode: null }, { lines: ['Error code: null'] }],
     ['interstitial', 'failedToLoad', undefined, { lines: ['Error code: null'] }],
-    ['interstitial', 'clicked', undefined, {}],
-    ['interstitial', 'impression', undefined, {}],
-    ['interstitial', 'opened', undefined, {}],
-    ['interstitial', 'leftApplication', undefined, {}],
     ['interstitial', 'closed', undefined, { interstitialLoads: 1 }],
-    ['interstitial', 'completed', undefined, {}],
-    ['interstitial', 'rewarded', { type: 'coins', amount: 10 }, {}],
-    ['interstitial', 'started', undefined, {}],
-    ['rewarded', 'loaded', undefined, {}],
     ['rewarded', 'failedToLoad', { errorCode: 3 }, { lines: ['Error code: 3'] }],
     ['rewarded', 'failedToLoad', {}, { lines: ['Error code: null'] }],
-    ['rewarded', 'clicked', undefined, {}],
-    ['rewarded', 'impression', undefined, {}],
-    ['rewarded', 'opened', undefined, {}],
-    ['rewarded', 'leftApplication', undefined, {}],
     ['rewarded', 'closed', undefined, { rewardedLoads: 1 }],
-    ['rewarded', 'completed', undefined, {}],
-    ['rewarded', 'rewarded', { type: 'coins', amount: 10 }, { evaluations: [usernameScript] }],
-    ['rewarded', 'started', undefined, {}],
+    ['rewarded', 'rewarded', reward, { evaluations: [usernameScript] }],
   ])('%s listener on %s %j', (slot, event, args, outcome) => {
-    const { app, interstitial, rewarded, evaluate } = makeApp();
-    listeners[slot](app, event, args);
-    expect(interstitial.load).toHaveBeenCalledTimes(outcome.interstitialLoads ?? 0);
-    expect(rewarded.load).toHaveBeenCalledTimes(outcome.rewardedLoads ?? 0);
-    expect(lines.mock.calls).toEqual((outcome.lines ?? []).map((line) => [line]));
-    expect(evaluate.mock.calls).toEqual((outcome.evaluations ?? []).map((script) => [script]));
-    expect(interstitial.show).not.toHaveBeenCalled();
-    expect(rewarded.show).not.toHaveBeenCalled();
+    const made = makeApp();
+    listeners[slot](made.app, event, args);
+    expectOutcome(made, outcome);
+  });
+
+  // Every other event leaves both slots, the log and the page alone.
+  it.each<[keyof typeof listeners, AdEvent[]]>([
+    ['interstitial', [...quietEvents, 'rewarded']],
+    ['rewarded', quietEvents],
+  ])('%s listener does nothing on %j', (slot, events) => {
+    for (const event of events) {
+      const made = makeApp();
+      listeners[slot](made.app, event, event === 'rewarded' ? reward : undefined);
+      expectOutcome(made, {});
+    }
   });
 
   // The same answers to what the ads library itself reports, through the app's binding.

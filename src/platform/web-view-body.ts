@@ -13,7 +13,7 @@ const fillBody = { width: '100%', height: '100%' } as const;
 // before the site is asked for; then they take the body's measured size, following it 250 ms
 // after its last change, and they stay hidden until `show`.
 export function useWebViewBody(opening: WebViewOpening) {
-  const [opened] = useState(() => getWebViewHub().open(opening));
+  const opened = getWebViewHub().open(opening);
   const [bodySize, setBodySize] = useState<Size>();
   const size = useSettledSize(bodySize, followDelayMs) ?? fillBody;
   const [shown, setShown] = useState(false);

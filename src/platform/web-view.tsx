@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
-import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+import { WebView } from 'react-native-webview';
 
-import { channelScript, isOfOrigin, readEnvelope } from './channel-script';
+import { channelScript, deliverPost } from './channel-script';
 import { bodyStyles, useWebViewBody } from './web-view-body';
 import { getWebViewHub } from './web-view-hub';
 import type { GetWebViewController, WebViewBody as WebViewBodyType } from './web-view.types';
@@ -15,7 +15,6 @@ export const getWebViewController: GetWebViewController = getWebViewHub;
 export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
   const hub = getWebViewHub();
   const { opened, size, shown, show, onLayout } = useWebViewBody(opening);
-  const { url, channelOrigin, channels } = opened;
   const webView = useRef<WebView>(null);
   const canGoBack = useRef(false);
 
@@ -32,21 +31,14 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
     return () => subscription.remove();
   }, []);
 
-  const [script] = useState(() => channelScript(opened));
-
-  const deliver = ({ nativeEvent }: WebViewMessageEvent) => {
-    if (!isOfOrigin(nativeEvent.url, channelOrigin)) return;
-    const envelope = readEnvelope(nativeEvent.data);
-    if (!envelope) return;
-    channels.find((channel) => channel.name === envelope.channel)?.receiver(envelope.message);
-  };
+  const script = channelScript(opened);
 
   return (
     <View testID="web-view-body" style={bodyStyles.body} onLayout={onLayout}>
       {children}
       <WebView
         ref={webView}
-        source={{ uri: url }}
+        source={{ uri: opened.url }}
         containerStyle={[styles.frame, size, !shown && styles.hidden]}
         pointerEvents={shown ? 'auto' : 'none'}
         // Settings. JavaScript, app schemes, the web view's own user agent, no extra headers,
@@ -76,8 +68,12 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
           hub.emit('loadFinished');
         }}
         onError={() => hub.emit('loadAborted')}
-        onNavigationStateChange={(state) => (canGoBack.current = state.canGoBack)}
-        onMessage={deliver}
+        onNavigationStateChange={(state) => {
+          canGoBack.current = state.canGoBack;
+          hub.recordAddress(state.url);
+        }}
+        // The library reports the posting document's address (or origin) beside the data.
+        onMessage={({ nativeEvent }) => deliverPost(opened, nativeEvent.url, nativeEvent.data)}
       />
     </View>
   );
