@@ -1,9 +1,10 @@
 import { useSyncExternalStore } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { getBannerAdUnitId } from '../ads/ad-identifiers';
 import { Banner } from '../platform/ad-client';
 import { buildSettings } from '../platform/build-settings';
+import { KeyboardSpace } from '../platform/keyboard-space';
 import { SafeAreaView, useSafeAreaInsets } from '../platform/safe-area';
 import type { ValueHolder } from '../platform/value-holder';
 import { WebViewBody } from '../platform/web-view';
@@ -29,7 +30,7 @@ export function MainScreen({ onHashChange, onPushUsername, adsAllowed }: MainScr
   ];
   return (
     <View style={styles.screen}>
-      <KeyboardAvoidingView style={styles.screen} behavior="padding">
+      <KeyboardSpace style={styles.screen}>
         <AppBar />
         <WebViewBody
           url={`${buildSettings.siteOrigin}/app`}
@@ -39,7 +40,7 @@ export function MainScreen({ onHashChange, onPushUsername, adsAllowed }: MainScr
           {/* Android's large spinner is Material's 48-pixel circle with a 4-pixel stroke. */}
           <ActivityIndicator testID="loading" size="large" color={theme.primary} />
         </WebViewBody>
-      </KeyboardAvoidingView>
+      </KeyboardSpace>
       <BannerLayer adsAllowed={adsAllowed} />
     </View>
   );

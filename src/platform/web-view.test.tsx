@@ -56,9 +56,10 @@ function renderBody(receivers = { hash: jest.fn(), user: jest.fn() }) {
 const webView = () => rntl.screen.getByTestId('web-view');
 
 describe('web view body', () => {
-  it('opens the web view once the body has its place: hidden, at the start page, with its settings', () => {
+  it('opens the web view in the first render, over the body: hidden, at the start page, with its settings', () => {
     renderBody();
-    expect(rntl.screen.queryByTestId('web-view')).toBeNull();
+    const frame = () => StyleSheet.flatten(webView().props.containerStyle);
+    expect(frame()).toMatchObject({ width: '100%', height: '100%', opacity: 0 });
     fireEvent(rntl.screen.getByTestId('web-view-body'), 'layout', layout(390, 744));
 
     expect(webView().props).toMatchObject({
@@ -75,11 +76,9 @@ describe('web view body', () => {
     expect(webView().props.injectedJavaScriptBeforeContentLoaded).toMatch(
       /\["HashChange","PushUsername"\]/,
     );
-    expect(StyleSheet.flatten(webView().props.containerStyle)).toMatchObject({
-      width: 390,
-      height: 744,
-      opacity: 0,
-    });
+    // The body's first measure is taken at once, by the same web view.
+    expect(frame()).toMatchObject({ width: 390, height: 744, opacity: 0 });
+    expect(mock.mounts.count).toBe(1);
   });
 
   it('shows the page at the first finished load and keeps it shown', () => {

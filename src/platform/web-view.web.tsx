@@ -22,7 +22,6 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
   const hub = getWebViewHub();
   const { opened, size, shown, show, onLayout } = useWebViewBody(opening);
   const frame = useRef<HTMLIFrameElement>(null);
-  const framed = size !== undefined;
 
   useEffect(() => {
     hub.attach({ evaluate: (script) => runScript(frame.current, script) });
@@ -30,10 +29,9 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
 
   // The first document's start; later ones report their own (see `watchDocument`).
   useEffect(() => {
-    if (!framed) return;
     hub.emit('navigationStarting');
     hub.emit('loadStarted');
-  }, [hub, framed]);
+  }, [hub]);
 
   // Frames report no failed loads: the browser shows its own error page, which finishes loading.
   const onLoad = () => {
@@ -51,15 +49,13 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
   return (
     <View style={bodyStyles.body} onLayout={onLayout}>
       {children}
-      {size && (
-        <iframe
-          ref={frame}
-          title="Site"
-          src={opened.url}
-          style={{ ...frameStyle, ...size, ...(shown ? {} : hiddenStyle) }}
-          onLoad={onLoad}
-        />
-      )}
+      <iframe
+        ref={frame}
+        title="Site"
+        src={opened.url}
+        style={{ ...frameStyle, ...size, ...(shown ? {} : hiddenStyle) }}
+        onLoad={onLoad}
+      />
     </View>
   );
 };

@@ -106,6 +106,29 @@ describeInBrowser('the browser preview with the demo chat site', () => {
       });
       await page.close();
     });
+    it('has the screen and the site frame in its first commit', async () => {
+      const page = await browser.newPage({ viewport: phoneViewport });
+      // What React has put in the root when the first change to it is observed.
+      await page.addInitScript(() => {
+        if (window !== window.top) return;
+        new MutationObserver((_, observer) => {
+          const root = document.getElementById('root');
+          if (!root?.firstElementChild) return;
+          observer.disconnect();
+          const first = { frame: !!root.querySelector('iframe'), title: root.textContent };
+          Object.assign(window, { firstCommit: first });
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await page.goto(preview.appAddress);
+      const firstCommit = await page.waitForFunction(
+        () => 'firstCommit' in window && window.firstCommit,
+      );
+      expect(await firstCommit.jsonValue()).toMatchObject({
+        frame: true,
+        title: expect.stringContaining('Hello'),
+      });
+      await page.close();
+    });
   });
 
   describe('interstitial pacing', () => {
