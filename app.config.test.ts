@@ -8,6 +8,7 @@ describe('build settings', () => {
   it('defaults to the ad network test identifiers', () => {
     expect(readBuildSettings(site)).toEqual({
       siteOrigin: 'https://chat.example.com',
+      inAppOrigins: [],
       appIdIos: 'ca-app-pub-3940256099942544~1458002511',
       appIdAndroid: 'ca-app-pub-3940256099942544~3347511713',
       bannerIdIos: 'ca-app-pub-3940256099942544/2934735716',
@@ -44,6 +45,31 @@ describe('build settings', () => {
     ['https://chat.example.com:443', /SITE_ORIGIN/],
   ])('refuses the site origin %s', (origin, message) => {
     expect(() => readBuildSettings({ SITE_ORIGIN: origin })).toThrow(message);
+  });
+
+  it.each([
+    ['', []],
+    ['https://accounts.example.org', ['https://accounts.example.org']],
+    [
+      'https://accounts.example.org, https://captcha.example.net:8443,http://localhost:9000',
+      ['https://accounts.example.org', 'https://captcha.example.net:8443', 'http://localhost:9000'],
+    ],
+  ])('reads IN_APP_ORIGINS "%s"', (value, origins) => {
+    expect(readBuildSettings({ ...site, IN_APP_ORIGINS: value }).inAppOrigins).toEqual(origins);
+  });
+
+  // Each entry is held to the site origin's own rule.
+  it.each([
+    [
+      'accounts.example.org',
+      /^An entry of IN_APP_ORIGINS is "accounts.example.org", which is not an address/,
+    ],
+    ['http://accounts.example.org', /^An entry of IN_APP_ORIGINS .*https:\/\/host\[:port\]/],
+    ['https://accounts.example.org/', /IN_APP_ORIGINS is "https:\/\/accounts.example.org\/"/],
+    ['https://a.example.org,', /IN_APP_ORIGINS is ""/],
+    ['https://a.example.org;https://b.example.org', /IN_APP_ORIGINS/],
+  ])('refuses IN_APP_ORIGINS "%s"', (value, message) => {
+    expect(() => readBuildSettings({ ...site, IN_APP_ORIGINS: value })).toThrow(message);
   });
 
   it.each([

@@ -5,6 +5,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 export interface BuildSettings {
   siteOrigin: string;
+  /** Other origins whose pages stay in the app (a sign-in provider, say); the rest open outside. */
+  inAppOrigins: string[];
   appIdIos: string;
   appIdAndroid: string;
   bannerIdIos: string;
@@ -76,7 +78,10 @@ const identifiers = [
 const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 export function readBuildSettings(environment: Environment): BuildSettings {
-  const settings = { siteOrigin: readSiteOrigin(environment.SITE_ORIGIN) } as BuildSettings;
+  const settings = {
+    siteOrigin: readSiteOrigin(environment.SITE_ORIGIN),
+    inAppOrigins: readInAppOrigins(environment.IN_APP_ORIGINS),
+  } as BuildSettings;
   for (const { key, variable, form, test } of identifiers) {
     const value = environment[variable] || test;
     if (!form.test(value)) {
@@ -91,24 +96,35 @@ export function readBuildSettings(environment: Environment): BuildSettings {
   return settings;
 }
 
+const originForm =
+  'https://host[:port] with no path, query or fragment (http:// only for localhost, 127.0.0.1 or [::1])';
+
 function readSiteOrigin(value: string | undefined): string {
-  const expected =
-    'https://host[:port] with no path, query or fragment (http:// only for localhost, 127.0.0.1 or [::1])';
   if (!value) {
-    throw new Error(`SITE_ORIGIN is not set. Set it to the chat site's origin, ${expected}.`);
+    throw new Error(`SITE_ORIGIN is not set. Set it to the chat site's origin, ${originForm}.`);
   }
+  return readOrigin('SITE_ORIGIN', value);
+}
+
+// Comma-separated; none by default.
+function readInAppOrigins(value: string | undefined): string[] {
+  if (!value) return [];
+  return value.split(',').map((origin) => readOrigin('An entry of IN_APP_ORIGINS', origin.trim()));
+}
+
+function readOrigin(name: string, value: string): string {
   let url: URL;
   try {
     url = new URL(value);
   } catch {
-    throw new Error(`SITE_ORIGIN is "${value}", which is not an address; expected ${expected}.`);
+    throw new Error(`${name} is "${value}", which is not an address; expected ${originForm}.`);
   }
   const secure =
     url.protocol === 'https:' || (url.protocol === 'http:' && loopbackHosts.has(url.hostname));
   // Comparing with the parsed origin rejects paths, queries, fragments, credentials and stray
   // spellings (a trailing slash, upper case) alike.
   if (!secure || url.origin !== value) {
-    throw new Error(`SITE_ORIGIN is "${value}"; expected ${expected}.`);
+    throw new Error(`${name} is "${value}"; expected ${originForm}.`);
   }
   return value;
 }
@@ -121,13 +137,26 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'velmora',
     version: '1.0.0',
     orientation: 'default',
-    ios: { bundleIdentifier: 'app.velmora' },
+    ios: {
+      bundleIdentifier: 'app.velmora',
+      userInterfaceStyle: 'light', // Android's light theme comes from its plugin
+      // A file input of the chat offers these; iOS ends an app that uses one without its text.
+      infoPlist: {
+        NSCameraUsageDescription: 'The chat uses the camera when you take a photo to send.',
+        NSPhotoLibraryUsageDescription:
+          'The chat uses your photo library when you choose a picture to send.',
+        NSMicrophoneUsageDescription:
+          'The chat uses the microphone when you record a video to send.',
+      },
+    },
     android: { package: 'app.velmora' },
     plugins: [
       [
         'react-native-google-mobile-ads',
         { androidAppId: settings.appIdAndroid, iosAppId: settings.appIdIos },
       ],
+      './plugins/with-android-queries.js',
+      './plugins/with-light-android-theme.js',
     ],
     extra: { buildSettings: settings },
     // The browser preview serves its web build under a path of its own, beside the site's paths.
