@@ -11,7 +11,9 @@ beforeEach(() => {
   schedule = new RetrySchedule(retry);
 });
 
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+});
 
 // Fails every retry, and gives the times (ms since the first failure) at which they came.
 function retryTimes(count: number): number[] {
