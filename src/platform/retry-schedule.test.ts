@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals
 
 import { RetrySchedule } from './retry-schedule';
 
-let retry: jest.Mock<() => void>;
+let retry: jest.Mock<(url: string) => void>;
+const failedUrl = 'https://chat.example.com/app';
 let schedule: RetrySchedule;
 
 beforeEach(() => {
@@ -21,9 +22,9 @@ function retryTimes(count: number): number[] {
   const times: number[] = [];
   retry.mockImplementation(() => {
     times.push(Date.now() - start);
-    schedule.failed();
+    schedule.failed(failedUrl);
   });
-  schedule.failed();
+  schedule.failed(failedUrl);
   while (times.length < count) jest.advanceTimersToNextTimer();
   return times;
 }
@@ -35,9 +36,9 @@ describe('retry schedule', () => {
   });
 
   it('keeps one retry pending however many failures come', () => {
-    schedule.failed();
-    schedule.failed();
-    schedule.failed();
+    schedule.failed(failedUrl);
+    schedule.failed(failedUrl);
+    schedule.failed(failedUrl);
     expect(jest.getTimerCount()).toBe(1);
     jest.advanceTimersByTime(2_000);
     expect(retry).toHaveBeenCalledTimes(1);
@@ -50,7 +51,7 @@ describe('retry schedule', () => {
     expect(retry).toHaveBeenCalledTimes(3);
 
     retry.mockReset();
-    schedule.failed();
+    schedule.failed(failedUrl);
     jest.advanceTimersByTime(1_999);
     expect(retry).not.toHaveBeenCalled();
     jest.advanceTimersByTime(1);
@@ -58,31 +59,42 @@ describe('retry schedule', () => {
   });
 
   it('retries at once when the connection comes back, in place of the pending retry', () => {
-    schedule.failed();
+    schedule.failed(failedUrl);
     schedule.connectionRestored();
+    expect(retry).toHaveBeenCalledWith(failedUrl);
     expect(retry).toHaveBeenCalledTimes(1);
     expect(jest.getTimerCount()).toBe(0);
   });
 
   it('ignores the connection coming back when nothing is failing', () => {
     schedule.connectionRestored();
-    schedule.failed();
+    schedule.failed(failedUrl);
     schedule.stop();
     schedule.connectionRestored();
     expect(retry).not.toHaveBeenCalled();
   });
 
   it('retries nothing in the background, and at once on coming back', () => {
-    schedule.failed();
+    schedule.failed(failedUrl);
     schedule.setActive(false);
     jest.advanceTimersByTime(120_000);
     schedule.connectionRestored();
-    schedule.failed();
+    schedule.failed(failedUrl);
     expect(retry).not.toHaveBeenCalled();
     expect(jest.getTimerCount()).toBe(0);
 
     schedule.setActive(true);
     expect(retry).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops when the person goes elsewhere, not when the failed address itself loads again', () => {
+    schedule.failed(failedUrl);
+    schedule.navigating(failedUrl);
+    expect(jest.getTimerCount()).toBe(1);
+    schedule.navigating('https://chat.example.com/app/rooms/general');
+    expect(jest.getTimerCount()).toBe(0);
+    schedule.connectionRestored();
+    expect(retry).not.toHaveBeenCalled();
   });
 
   it('does not retry on coming back to the foreground when nothing failed', () => {

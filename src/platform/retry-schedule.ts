@@ -5,39 +5,44 @@ export interface RetryDelays {
 
 export const retryDelays: RetryDelays = { firstMs: 2_000, mostMs: 60_000 };
 
-// Retries a failed load: after a delay that doubles from one failure to the next, up to a
+// Retries a failed load of an address: after a delay that doubles from one failure to the next, up to a
 // ceiling, or at once when the connection comes back. At most one retry is pending, and none
 // while the app is in the background, where a load would wake the radio for nobody.
 export class RetrySchedule {
-  private failing = false;
+  private failedUrl: string | undefined;
   private active = true;
   private nextDelayMs: number;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
-    private readonly retry: () => void,
+    private readonly retry: (url: string) => void,
     private readonly delays: RetryDelays = retryDelays,
   ) {
     this.nextDelayMs = delays.firstMs;
   }
 
-  /** A load failed: the next retry waits longer than the last. */
-  failed(): void {
-    this.failing = true;
+  /** A load of `url` failed: the next retry waits longer than the last. */
+  failed(url: string): void {
+    this.failedUrl = url;
     this.schedule();
   }
 
   /** A load succeeded, or the person went elsewhere: nothing is retried, and the delays start over. */
   stop(): void {
-    this.failing = false;
+    this.failedUrl = undefined;
     this.nextDelayMs = this.delays.firstMs;
     this.cancel();
   }
 
+  /** A navigation the person started: anywhere but the failed address ends the retrying. */
+  navigating(url: string): void {
+    if (this.failedUrl !== undefined && url !== this.failedUrl) this.stop();
+  }
+
   connectionRestored(): void {
-    if (!this.failing || !this.active) return;
+    if (!this.active) return;
     this.cancel();
-    this.retry();
+    this.retryNow();
   }
 
   /** Coming back to the foreground retries at once what is still failing. */
@@ -45,7 +50,7 @@ export class RetrySchedule {
     if (active === this.active) return;
     this.active = active;
     if (!active) this.cancel();
-    else if (this.failing) this.retry();
+    else this.retryNow();
   }
 
   private schedule(): void {
@@ -54,8 +59,12 @@ export class RetrySchedule {
     this.nextDelayMs = Math.min(delayMs * 2, this.delays.mostMs);
     this.timer = setTimeout(() => {
       this.timer = undefined;
-      this.retry();
+      this.retryNow();
     }, delayMs);
+  }
+
+  private retryNow(): void {
+    if (this.failedUrl !== undefined) this.retry(this.failedUrl);
   }
 
   private cancel(): void {
