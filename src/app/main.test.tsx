@@ -69,11 +69,15 @@ describe('start-up', () => {
   });
 
   it('puts the navigation watcher on the first page that the screen loads', () => {
+    jest.useFakeTimers();
     start('android');
     rntl.fireEvent(rntl.screen.getByTestId('web-view-body'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 744 } },
     });
     rntl.fireEvent(rntl.screen.getByTestId('web-view'), 'load');
+    // A finished load counts once no error has followed it in the same batch of events.
+    rntl.act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
     const { clickWatchScript } = require('../bridge/scripts');
     expect(webViewMock.webViewCommands.injectJavaScript).toHaveBeenCalledWith(clickWatchScript);
   });

@@ -4,6 +4,9 @@ import { onAppActivityChange } from './app-activity';
 import { onConnectionRestored } from './connection';
 import { RetrySchedule, type RetryDelays } from './retry-schedule';
 
+/** The schedule, once mounted; handlers report loads to it. */
+export type LoadRecovery = ReturnType<typeof useLoadRecovery>;
+
 // Brings a failed page load back by itself: `retry` is asked to load the failed address again
 // on the schedule's beat, when the connection comes back and when the app comes to the front.
 export function useLoadRecovery(retry: (url: string) => void, delays?: RetryDelays) {
@@ -25,9 +28,5 @@ export function useLoadRecovery(retry: (url: string) => void, delays?: RetryDela
     };
   }, [delays]);
 
-  return {
-    loadFailed: (url: string) => schedule.current?.failed(url),
-    loadSucceeded: () => schedule.current?.stop(),
-    navigating: (url: string) => schedule.current?.navigating(url),
-  };
+  return schedule;
 }

@@ -9,7 +9,7 @@ const followDelayMs = 250;
 
 // What the phone's web view and the browser's frame share: they are opened with what the first
 // build gave, over the body once it has its size, which they follow 250 ms after its last change,
-// and they stay hidden until `show`.
+// and they stay hidden until `show` (and again from `hide` while a failed load is retried).
 export function useWebViewBody(opening: WebViewOpening) {
   const [opened] = useState(() => getWebViewHub().open(opening));
   const [bodySize, setBodySize] = useState<Size>();
@@ -17,7 +17,9 @@ export function useWebViewBody(opening: WebViewOpening) {
   const [shown, setShown] = useState(false);
   const onLayout = ({ nativeEvent }: LayoutChangeEvent) =>
     setBodySize({ width: nativeEvent.layout.width, height: nativeEvent.layout.height });
-  return { opened, size, shown, show: () => setShown(true), onLayout };
+  const show = () => setShown(true);
+  const hide = () => setShown(false);
+  return { opened, size, shown, show, hide, onLayout };
 }
 
 export const bodyStyles = StyleSheet.create({
