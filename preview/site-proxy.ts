@@ -7,6 +7,8 @@ import http, {
 import https from 'node:https';
 import type { Duplex } from 'node:stream';
 
+import { unreachableMark } from '../src/platform/unreachable-answer';
+
 // Hop-by-hop headers belong to one connection, not to the message.
 const hopByHop = new Set([
   'connection',
@@ -39,9 +41,14 @@ export function createSiteProxy(siteOrigin: string, ownOrigin: string) {
         answer.pipe(response);
       },
     );
+    // Marked, so the app takes it for the failed load it stands for and tries again.
     upstream.on('error', (error) => {
-      if (!response.headersSent) response.writeHead(502, { 'content-type': 'text/plain' });
-      response.end(`The preview could not reach ${siteOrigin}: ${error.message}`);
+      if (!response.headersSent)
+        response.writeHead(502, { 'content-type': 'text/html; charset=utf-8' });
+      response.end(
+        `<!doctype html><meta name="${unreachableMark}"><title>Site not reached</title>` +
+          `<p>The preview could not reach ${siteOrigin}: ${escapeHtml(error.message)}</p>`,
+      );
     });
     request.pipe(upstream);
   };
@@ -139,4 +146,8 @@ function withoutHopByHop(headers: IncomingHttpHeaders): OutgoingHttpHeaders {
   return Object.fromEntries(
     Object.entries(headers).filter(([name]) => !hopByHop.has(name) && !named.has(name)),
   );
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"]/g, (character) => `&#${character.charCodeAt(0)};`);
 }

@@ -40,6 +40,8 @@ export async function buildWebApp(
         SITE_ORIGIN: siteOrigin,
         PREVIEW_BASE_URL: appPath,
         EXPO_PUBLIC_PREVIEW_ADS: ads,
+        // Tests of a site that answers late shorten the wait between retries.
+        EXPO_PUBLIC_PREVIEW_RETRY_MS: process.env.PREVIEW_RETRY_MS ?? '',
         EXPO_OFFLINE: '1', // the build needs nothing from the network
         TMPDIR: work,
       },

@@ -18,11 +18,15 @@ export interface Preview {
 }
 
 // Starts the preview on a port that the system picks, and resolves once it prints its address.
-export async function startPreview(args: readonly string[] = []): Promise<Preview> {
+// `env` adds settings to the preview's environment (PREVIEW_RETRY_MS, say).
+export async function startPreview(
+  args: readonly string[] = [],
+  env: Readonly<Record<string, string>> = {},
+): Promise<Preview> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', 'preview/main.ts', '--port', '0', ...args],
-    { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'] },
+    { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } },
   );
   const exited = once(child, 'exit').then(([code]) => code as number | null);
   const errors: string[] = [];
