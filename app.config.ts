@@ -1,4 +1,18 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { register } from 'tsx/cjs/api';
+
+import type * as SiteOrigin from './site-origin';
+
+// Expo's config loader compiles this file only and hands what it imports to Node's own require,
+// which takes no TypeScript: tsx loads the origin check shared with the preview, and is taken
+// off again so that it changes nothing else in Expo's process.
+const unregister = register();
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { loopbackHosts, readSiteOrigin } = require('./site-origin') as typeof SiteOrigin;
+unregister();
 
 // Everything the app is given at build time. Each value comes from the environment of the build
 // and is checked here, so that a wrong value stops the build instead of reaching a phone.
@@ -75,13 +89,27 @@ const identifiers = [
   },
 ] as const;
 
-const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
+// A phone talks to the site over https; plain http only reaches a server on the same machine.
+const sitePolicy = { name: 'SITE_ORIGIN', plainHttp: 'loopback' } as const;
+const inAppPolicy = { name: 'An entry of IN_APP_ORIGINS', plainHttp: 'loopback' } as const;
+
+// The publisher of all of the network's sample apps and test units.
+const testPublisher = 'ca-app-pub-3940256099942544';
+
+const variants = ['development', 'preview', 'production'] as const;
 
 export function readBuildSettings(environment: Environment): BuildSettings {
+  const variant = readVariant(environment.APP_VARIANT);
   const settings = {
-    siteOrigin: readSiteOrigin(environment.SITE_ORIGIN),
+    siteOrigin: readSiteOrigin(environment.SITE_ORIGIN, sitePolicy),
     inAppOrigins: readInAppOrigins(environment.IN_APP_ORIGINS),
   } as BuildSettings;
+  if (variant === 'production' && loopbackHosts.has(new URL(settings.siteOrigin).hostname)) {
+    throw new Error(
+      `SITE_ORIGIN is "${settings.siteOrigin}", a loopback address, and APP_VARIANT is ` +
+        "production; set it to the chat site's public https origin.",
+    );
+  }
   for (const { key, variable, form, test } of identifiers) {
     const value = environment[variable] || test;
     if (!form.test(value)) {
@@ -91,43 +119,63 @@ export function readBuildSettings(environment: Environment): BuildSettings {
           : 'ca-app-pub-<16 digits>/<unit number>';
       throw new Error(`${variable} is "${value}"; expected the form ${expected}.`);
     }
+    if (variant === 'production' && value.startsWith(testPublisher)) {
+      throw new Error(
+        `${variable} is ${environment[variable] ? `"${value}"` : 'not set'}, which gives the ` +
+          "ad network's test identifier, and APP_VARIANT is production; set it to your own " +
+          'AdMob identifier.',
+      );
+    }
     settings[key] = value;
   }
   return settings;
 }
 
-const originForm =
-  'https://host[:port] with no path, query or fragment (http:// only for localhost, 127.0.0.1 or [::1])';
-
-function readSiteOrigin(value: string | undefined): string {
-  if (!value) {
-    throw new Error(`SITE_ORIGIN is not set. Set it to the chat site's origin, ${originForm}.`);
-  }
-  return readOrigin('SITE_ORIGIN', value);
-}
-
-// Comma-separated; none by default.
+// Comma-separated; none by default. Each entry is held to the site origin's own rule.
 function readInAppOrigins(value: string | undefined): string[] {
   if (!value) return [];
-  return value.split(',').map((origin) => readOrigin('An entry of IN_APP_ORIGINS', origin.trim()));
+  return value.split(',').map((entry) => {
+    const origin = entry.trim();
+    if (!origin) {
+      throw new Error(`IN_APP_ORIGINS is "${value}"; drop the empty entry left by a stray comma.`);
+    }
+    return readSiteOrigin(origin, inAppPolicy);
+  });
 }
 
-function readOrigin(name: string, value: string): string {
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new Error(`${name} is "${value}", which is not an address; expected ${originForm}.`);
+// A production build must carry the site owner's own settings; the others may keep test ones.
+function readVariant(value: string | undefined): (typeof variants)[number] {
+  const variant = value || 'development';
+  if (!(variants as readonly string[]).includes(variant)) {
+    throw new Error(`APP_VARIANT is "${value}"; expected ${variants.join(', ')} or nothing.`);
   }
-  const secure =
-    url.protocol === 'https:' || (url.protocol === 'http:' && loopbackHosts.has(url.hostname));
-  // Comparing with the parsed origin rejects paths, queries, fragments, credentials and stray
-  // spellings (a trailing slash, upper case) alike.
-  if (!secure || url.origin !== value) {
-    throw new Error(`${name} is "${value}"; expected ${originForm}.`);
-  }
-  return value;
+  return variant as (typeof variants)[number];
 }
+
+// The ad network's published list, one "<id>.skadnetwork <buyer>" a line, kept in config/.
+export function readSkAdNetworkIds(text: string): string[] {
+  return text
+    .split('\n')
+    .filter((line) => line.trim() && !line.startsWith('#'))
+    .map((line) => line.trim().split(/\s+/)[0]);
+}
+
+// What the app's own code does on iOS (Expo's modules and the ads SDK ship their own manifests):
+// it sends the signed-in user's name to the site's reward endpoint to credit the account, and
+// tracks no one; it reaches no API that needs a stated reason.
+const privacyManifests = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyAccessedAPITypes: [],
+  NSPrivacyCollectedDataTypes: [
+    {
+      NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeUserID',
+      NSPrivacyCollectedDataTypeLinked: true,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+    },
+  ],
+};
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings(process.env);
@@ -139,6 +187,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'default',
     ios: {
       bundleIdentifier: 'app.velmora',
+      privacyManifests,
       userInterfaceStyle: 'light', // Android's light theme comes from its plugin
       // A file input of the chat offers these; iOS ends an app that uses one without its text.
       infoPlist: {
@@ -149,11 +198,34 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           'The chat uses the microphone when you record a video to send.',
       },
     },
-    android: { package: 'app.velmora' },
+    android: {
+      package: 'app.velmora',
+      // From Expo's template and modules; no feature of the app needs them. The ads SDK's
+      // INTERNET, ACCESS_NETWORK_STATE, WAKE_LOCK and AD_ID stay. CAMERA, should a library bring
+      // it, would make the web view drop the camera choice of a file input until granted.
+      blockedPermissions: [
+        'android.permission.CAMERA',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.VIBRATE',
+      ],
+    },
     plugins: [
       [
         'react-native-google-mobile-ads',
-        { androidAppId: settings.appIdAndroid, iosAppId: settings.appIdIos },
+        {
+          androidAppId: settings.appIdAndroid,
+          iosAppId: settings.appIdIos,
+          // Measurement waits for the consent step, which runs before the ad client starts.
+          delayAppMeasurementInit: true,
+          skAdNetworkItems: readSkAdNetworkIds(
+            readFileSync(join(__dirname, 'config', 'skadnetwork-ids.txt'), 'utf8'),
+          ),
+          userTrackingUsageDescription:
+            'Velmora shows ads. With your permission they can be more relevant to you; without ' +
+            'it you see ads all the same.',
+        },
       ],
       './plugins/with-android-queries.js',
       './plugins/with-light-android-theme.js',

@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { clickWatchScript } from '../src/bridge/scripts';
 import { launchBrowser } from '../test/support/chromium';
+import { phoneViewport } from '../test/support/phone';
 import { alternate } from './alternate';
 import { printHeading, printLine, printRatio, printSpread, ratios } from './stats';
 
@@ -14,7 +15,6 @@ const warmUpClicks = 20;
 // runs go in browsers side by side.
 const browsers = 10;
 const runsPerBrowser = 2;
-const phone = { width: 390, height: 844 };
 
 // The app's channel, as far as the page can tell.
 const channelStandIn =
@@ -112,7 +112,7 @@ function clicker(page: Page): () => Promise<number> {
 }
 
 async function openPage(browser: Browser, address: string, watched: boolean): Promise<Page> {
-  const page = await browser.newPage({ viewport: phone });
+  const page = await browser.newPage({ viewport: phoneViewport });
   await page.goto(address);
   // Real classic scripts in the document's global scope, as the web view evaluates them.
   await page.addScriptTag({ content: channelStandIn });

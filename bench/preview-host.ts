@@ -23,7 +23,7 @@ const controlPage = `<!doctype html>
 async function main(): Promise<void> {
   const preview = await startServer(0, undefined);
   const stopping = new AbortController();
-  const building = buildWebApp(preview.origin, 'ok', stopping.signal);
+  const building = buildWebApp(preview.origin, 'ok', 'not-required', stopping.signal);
   // Whether the benchmarks end or are stopped with Ctrl-C, the build's folder goes too.
   const stop = async () => {
     stopping.abort();

@@ -3,6 +3,7 @@
 // does nothing but frame the site.
 import type { Browser } from 'playwright-core';
 
+import { phoneViewport } from '../test/support/phone';
 import { alternate } from './alternate';
 import {
   appDocumentPath,
@@ -13,7 +14,6 @@ import {
 import { printHeading, printRatio, printSpread, ratios } from './stats';
 
 const pairs = 20;
-const phone = { width: 390, height: 844 };
 const sitePath = '/app';
 
 export async function benchTimeToSite(browser: Browser, preview: RecordedPreview): Promise<void> {
@@ -53,7 +53,7 @@ async function timeToSite(
   address: string,
   documentPath: string,
 ): Promise<Times> {
-  const context = await browser.newContext({ viewport: phone });
+  const context = await browser.newContext({ viewport: phoneViewport });
   try {
     const page = await context.newPage();
     await preview.takeRequests();

@@ -1,15 +1,13 @@
-import { getAppId } from '../ads/ad-identifiers';
-import { initializeAds } from '../platform/ad-client';
 import { setStatusBarColor } from '../platform/status-bar';
 import { runApp } from '../platform/toolkit';
 import { MyApp } from './my-app';
 import { theme } from './theme';
 
 // React Native has bound its runtime to the platform before this bundle runs, so start-up
-// begins with the status bar. Nothing here waits for an answer.
+// begins with the status bar. Nothing here waits for an answer: the ad client starts later, from
+// `init`, once the consent step allows it, while the site opens at once.
 export function main(): void {
   setStatusBarColor(theme.statusBar);
-  initializeAds(getAppId());
   const app = new MyApp();
   app.init();
   runApp(app);

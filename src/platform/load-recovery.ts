@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import { onAppActivityChange } from './app-activity';
-import { onConnectionRestored } from './connection';
+import { onConnectionRestored } from './connection-watch';
 import { RetrySchedule, type RetryDelays } from './retry-schedule';
 
 /** The schedule, once mounted; handlers report loads to it. */

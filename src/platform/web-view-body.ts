@@ -11,7 +11,7 @@ const followDelayMs = 250;
 // build gave, over the body once it has its size, which they follow 250 ms after its last change,
 // and they stay hidden until `show` (and again from `hide` while a failed load is retried).
 export function useWebViewBody(opening: WebViewOpening) {
-  const [opened] = useState(() => getWebViewHub().open(opening));
+  const opened = getWebViewHub().open(opening);
   const [bodySize, setBodySize] = useState<Size>();
   const size = useSettledSize(bodySize, followDelayMs);
   const [shown, setShown] = useState(false);

@@ -1,3 +1,4 @@
+import { isOfOrigin } from './channel-script';
 import type {
   PageState,
   PageStateListener,
@@ -14,6 +15,7 @@ class WebViewHub implements WebViewController {
   private readonly listeners: PageStateListener[] = [];
   private firstOpening: WebViewOpening | undefined;
   private page: Page | undefined;
+  private siteAddress: string | undefined;
 
   subscribe(listener: PageStateListener): void {
     this.listeners.push(listener);
@@ -31,10 +33,24 @@ class WebViewHub implements WebViewController {
     this.listeners.forEach((listener) => listener(state));
   }
 
-  // The web view keeps what it was first opened with: later builds bring fresh receivers.
+  // The web view keeps what it was first opened with, for the whole process: later builds bring
+  // fresh receivers.
   open(opening: WebViewOpening): WebViewOpening {
     this.firstOpening ??= opening;
     return this.firstOpening;
+  }
+
+  /** The last address of the site (the channel origin) that the web view showed, if any yet. */
+  get lastSiteAddress(): string | undefined {
+    return this.siteAddress;
+  }
+
+  // Addresses of other origins (a page a link led to) are passed over: the site's is the one
+  // to come back to.
+  recordAddress(address: string): void {
+    if (this.firstOpening && isOfOrigin(address, this.firstOpening.channelOrigin)) {
+      this.siteAddress = address;
+    }
   }
 }
 

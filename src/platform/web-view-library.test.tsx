@@ -209,11 +209,13 @@ describe.each<OS>(['android', 'ios'])('on %s, the real web view library', (os) =
 
   it('retries at once when the connection comes back, and not at all in the background', () => {
     const app = open(os);
-    const { emitNetworkState } = require('expo-network');
+    const { setNetworkState, offline, online } = require('expo-network');
     app.send(...app.failedLoad(start, ''));
     app.later();
-    emitNetworkState({ isConnected: false });
-    emitNetworkState({ isConnected: true, isInternetReachable: true });
+    rntl.act(() => {
+      setNetworkState(offline);
+      setNetworkState(online);
+    });
     expect(app.reload).toHaveBeenCalledTimes(1);
 
     app.send(...app.failedLoad(start, ''));

@@ -189,6 +189,18 @@ describe('web view body', () => {
     expect(mock.webViewCommands.injectJavaScript).toHaveBeenLastCalledWith('let url = 1;');
   });
 
+  it("knows the site's last address that the web view showed, passing over other origins", () => {
+    renderBody();
+    fireEvent(rntl.screen.getByTestId('web-view-body'), 'layout', layout(390, 744));
+    const hub = require('./web-view-hub').getWebViewHub();
+    expect(hub.lastSiteAddress).toBeUndefined();
+
+    for (const url of [`${origin}/app`, `${origin}/app/rooms/1`, 'https://elsewhere.example/']) {
+      fireEvent(webView(), 'navigationStateChange', { canGoBack: true, url });
+    }
+    expect(hub.lastSiteAddress).toBe(`${origin}/app/rooms/1`);
+  });
+
   it.each([
     [true, 1],
     [false, 0],

@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
-import { WebView, type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
+import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { buildSettings } from './build-settings';
-import { channelScript, isOfOrigin, readEnvelope } from './channel-script';
+import { channelScript, deliverPost } from './channel-script';
 import { decideNavigation } from './link-rules';
 import { useLoadRecovery } from './load-recovery';
 import { getOperatingSystem } from './operating-system';
@@ -29,13 +29,11 @@ interface Load {
 export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
   const hub = getWebViewHub();
   const { opened, size, shown, show, hide, onLayout } = useWebViewBody(opening);
-  const { url, channelOrigin, channels } = opened;
   const webView = useRef<WebView>(null);
   const canGoBack = useRef(false);
   // A web view whose content died is made anew (`generation`), at the site's last address.
-  const [{ generation, address }, setLife] = useState({ generation: 0, address: url });
-  const lastSiteAddress = useRef(url);
-  const lastLoad = useRef<Load>({ url, get: true });
+  const [{ generation, address }, setLife] = useState({ generation: 0, address: opened.url });
+  const lastLoad = useRef<Load>({ url: opened.url, get: true });
   const hasDocument = useRef(false);
   const finishing = useRef<ReturnType<typeof setTimeout>>(undefined);
   // Android reloads the failed address; iOS reloads the page it stayed on, so it is sent to the
@@ -68,19 +66,12 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
 
   useEffect(() => () => clearTimeout(finishing.current), []);
 
-  const [script] = useState(() => channelScript(opened));
-
-  const deliver = ({ nativeEvent }: WebViewMessageEvent) => {
-    if (!isOfOrigin(nativeEvent.url, channelOrigin)) return;
-    const envelope = readEnvelope(nativeEvent.data);
-    if (!envelope) return;
-    channels.find((channel) => channel.name === envelope.channel)?.receiver(envelope.message);
-  };
+  const script = channelScript(opened);
 
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) => {
     hub.emit('navigationStarting');
     const destination = decideNavigation(request, {
-      siteOrigin: channelOrigin,
+      siteOrigin: opened.channelOrigin,
       inAppOrigins: buildSettings.inAppOrigins,
     });
     if (destination !== 'app') {
@@ -125,17 +116,18 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
   // termination that the old view reports as it goes is not a second death.
   const recreate = (of: number) => {
     if (of !== generation) return;
+    const siteAddress = hub.lastSiteAddress ?? opened.url;
     hasDocument.current = false;
     canGoBack.current = false;
-    lastLoad.current = { url: lastSiteAddress.current, get: true };
+    lastLoad.current = { url: siteAddress, get: true };
     recovery.current?.stop();
     hide();
-    setLife({ generation: of + 1, address: lastSiteAddress.current });
+    setLife({ generation: of + 1, address: siteAddress });
   };
 
   const onNavigationStateChange = (state: WebViewNavigation) => {
     canGoBack.current = state.canGoBack;
-    if (!state.loading && isOfOrigin(state.url, channelOrigin)) lastSiteAddress.current = state.url;
+    hub.recordAddress(state.url);
   };
 
   return (
@@ -178,7 +170,8 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
           onRenderProcessGone={() => recreate(generation)}
           onContentProcessDidTerminate={() => recreate(generation)}
           onNavigationStateChange={onNavigationStateChange}
-          onMessage={deliver}
+          // The library reports the posting document's address (or origin) beside the data.
+          onMessage={({ nativeEvent }) => deliverPost(opened, nativeEvent.url, nativeEvent.data)}
         />
       )}
     </View>

@@ -2,6 +2,7 @@ import { useEffect, useRef, type CSSProperties } from 'react';
 import { View } from 'react-native';
 
 import { buildSettings } from './build-settings';
+import { channelScript, deliverPost } from './channel-script';
 import { decideNavigation } from './link-rules';
 import { useLoadRecovery } from './load-recovery';
 import { openOutside } from './open-outside';
@@ -56,9 +57,11 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
     }
     recovery.current?.stop();
     if (document) {
-      addChannels(document, opened);
+      addBridge(document, opened);
+      runScript(frame.current, channelScript(opened));
       watchDocument(document, hub);
       openLinksOutside(document, opened.channelOrigin);
+      hub.recordAddress(document.location.href);
     }
     show();
     hub.emit('loadFinished');
@@ -80,21 +83,23 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
   );
 };
 
-// Each channel is a frozen global of the document, as the phone's web view gives it; a post is
-// delivered later, on the app's own event loop, so the page never waits for the receiver.
-function addChannels(document: Document, { channelOrigin, channels }: WebViewOpening): void {
+// The phone's web view gives every document one bridge object, and the same channel script puts
+// the channels over it. Here the app gives a reachable document a stand-in for that object, which
+// reports the sender as a phone's web view does: the posting document's address, read by the app
+// from that document. A post is delivered later, on the app's own event loop, as a phone's is, so
+// the page never waits for the receiver.
+function addBridge(document: Document, opening: WebViewOpening): void {
   const page = document.defaultView;
-  if (!page || document.location.origin !== channelOrigin) return;
-  for (const { name, receiver } of channels) {
-    if (Object.hasOwn(page, name)) continue;
-    const channel = Object.freeze({
-      postMessage(message: unknown) {
-        const text = message == null ? null : String(message);
-        setTimeout(() => receiver(text));
-      },
-    });
-    Object.defineProperty(page, name, { value: channel });
-  }
+  if (!page || Object.hasOwn(page, 'ReactNativeWebView')) return;
+  const bridge = Object.freeze({
+    postMessage(data: unknown) {
+      // A document that has been left has no location; its posts are nobody's.
+      const sender = document.location?.href ?? '';
+      const text = String(data);
+      setTimeout(() => deliverPost(opening, sender, text));
+    },
+  });
+  Object.defineProperty(page, 'ReactNativeWebView', { value: bridge });
 }
 
 // A tap on a link that leads out of the site opens a new tab, as a phone opens its browser.
