@@ -302,6 +302,9 @@ describe.each<OS>(['android', 'ios'])('on %s, the real web view library', (os) =
     const app = open(os);
     app.send(...app.finishedLoad(room));
     app.later();
+    // A sign-in page of another origin is not where the app comes back to.
+    app.send(...app.finishedLoad('https://accounts.example.org/sign-in'));
+    app.later();
     const before = app.native();
     app.send(
       os === 'android'
@@ -315,7 +318,7 @@ describe.each<OS>(['android', 'ios'])('on %s, the real web view library', (os) =
     app.send(...app.finishedLoad(room));
     app.later();
     expect(app.sees().page).toBe(true);
-    expect(app.states.filter((state) => state === 'loadFinished')).toHaveLength(2);
+    expect(app.states.filter((state) => state === 'loadFinished')).toHaveLength(3);
   });
 
   // A table of navigations as each OS asks about them: true = on in the app.
