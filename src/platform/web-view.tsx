@@ -3,6 +3,7 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { channelScript, deliverPost } from './channel-script';
+import { getLaunchSecret } from './launch-secret';
 import { bodyStyles, useWebViewBody } from './web-view-body';
 import { getWebViewHub } from './web-view-hub';
 import type { GetWebViewController, WebViewBody as WebViewBodyType } from './web-view.types';
@@ -31,7 +32,8 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
     return () => subscription.remove();
   }, []);
 
-  const script = channelScript(opened);
+  const secret = getLaunchSecret();
+  const script = channelScript(opened, secret);
 
   return (
     <View testID="web-view-body" style={bodyStyles.body} onLayout={onLayout}>
@@ -73,7 +75,9 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
           hub.recordAddress(state.url);
         }}
         // The library reports the posting document's address (or origin) beside the data.
-        onMessage={({ nativeEvent }) => deliverPost(opened, nativeEvent.url, nativeEvent.data)}
+        onMessage={({ nativeEvent }) =>
+          deliverPost(opened, secret, nativeEvent.url, nativeEvent.data)
+        }
       />
     </View>
   );

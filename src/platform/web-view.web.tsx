@@ -2,6 +2,7 @@ import { useEffect, useRef, type CSSProperties } from 'react';
 import { View } from 'react-native';
 
 import { channelScript, deliverPost } from './channel-script';
+import { getLaunchSecret } from './launch-secret';
 import { bodyStyles, useWebViewBody } from './web-view-body';
 import { getWebViewHub } from './web-view-hub';
 import type {
@@ -38,7 +39,9 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
     const document = frame.current?.contentDocument; // null for a document of another origin
     if (document) {
       addBridge(document, opened);
-      runScript(frame.current, channelScript(opened));
+      // The script element shows the launch secret to this document's scripts for a moment: they
+      // share the app's origin here and reach all of the app anyway.
+      runScript(frame.current, channelScript(opened, getLaunchSecret()));
       watchDocument(document, hub);
       hub.recordAddress(document.location.href);
     }
@@ -73,7 +76,7 @@ function addBridge(document: Document, opening: WebViewOpening): void {
       // A document that has been left has no location; its posts are nobody's.
       const sender = document.location?.href ?? '';
       const text = String(data);
-      setTimeout(() => deliverPost(opening, sender, text));
+      setTimeout(() => deliverPost(opening, getLaunchSecret(), sender, text));
     },
   });
   Object.defineProperty(page, 'ReactNativeWebView', { value: bridge });
