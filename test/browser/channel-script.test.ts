@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from '@jest/gl
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { channelScript, isOfOrigin, readEnvelope } from '../../src/platform/channel-script';
-import { describeInBrowser, launchBrowser } from '../support/browser';
+import { describeInBrowser, launchBrowser, openWatchedPage } from '../support/browser';
 import { launch } from '../support/launch';
 import { servePage, startLoopbackServer, type LoopbackServer } from '../support/loopback-server';
 
@@ -83,9 +83,7 @@ describeInBrowser('channel script', () => {
     context = await browser.newContext();
     await context.addInitScript(stubBridge);
     await context.addInitScript({ content: script });
-    page = await context.newPage();
-    pageErrors = [];
-    page.on('pageerror', (error) => pageErrors.push(error));
+    ({ page, pageErrors } = await openWatchedPage(context));
   });
 
   afterEach(async () => {

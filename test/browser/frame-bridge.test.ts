@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
 import { channelScript, deliverPost } from '../../src/platform/channel-script';
 import type { WebViewOpening } from '../../src/platform/web-view.types';
-import { describeInBrowser, launchBrowser } from '../support/browser';
+import { describeInBrowser, launchBrowser, openWatchedPage } from '../support/browser';
 import { launch } from '../support/launch';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server';
 
@@ -57,7 +57,8 @@ function fallbackBridge() {
   Object.assign(window, { ReactNativeWebView: { postMessage } });
 }
 
-const servers: LoopbackServer[] = [];
+let frameServer: LoopbackServer;
+let siteServer: LoopbackServer;
 let siteOrigin: string;
 let frameOrigin: string;
 let browser: Browser;
@@ -69,24 +70,23 @@ let apps: App[];
 
 describeInBrowser('channel posts over the bridge of older Android web views', () => {
   beforeAll(async () => {
-    const frameServer = await startLoopbackServer((_request, response) => {
+    frameServer = await startLoopbackServer((_request, response) => {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
       response.end('<!doctype html><html><head><title>Ad</title></head><body>ad</body></html>');
     });
     frameOrigin = frameServer.origin;
-    const siteServer = await startLoopbackServer((_request, response) => {
+    siteServer = await startLoopbackServer((_request, response) => {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
       response.end(`<!doctype html><html><head><meta charset="utf-8"><title>Chat</title></head>
 <body><iframe src="${frameOrigin}/ad"></iframe></body></html>`);
     });
     siteOrigin = siteServer.origin;
-    servers.push(frameServer, siteServer);
     browser = await launchBrowser();
   }, 30_000);
 
   afterAll(async () => {
     await browser?.close();
-    await Promise.all(servers.map((server) => server.close()));
+    await Promise.all([frameServer?.close(), siteServer?.close()]);
   });
 
   // Every post goes to every app started in the test, each with the top page's address.
@@ -99,9 +99,7 @@ describeInBrowser('channel posts over the bridge of older Android web views', ()
       apps.forEach((app) => app.deliver(top.url(), data));
     });
     await context.addInitScript(fallbackBridge);
-    page = await context.newPage();
-    pageErrors = [];
-    page.on('pageerror', (error) => pageErrors.push(error));
+    ({ page, pageErrors } = await openWatchedPage(context));
   });
 
   afterEach(async () => {
