@@ -65,7 +65,7 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let pageErrors: Error[];
-let crossed: string[];
+let senders: string[];
 let apps: App[];
 
 describeInBrowser('channel posts over the bridge of older Android web views', () => {
@@ -91,11 +91,11 @@ describeInBrowser('channel posts over the bridge of older Android web views', ()
 
   // Every post goes to every app started in the test, each with the top page's address.
   beforeEach(async () => {
-    crossed = [];
+    senders = [];
     apps = [];
     context = await browser.newContext();
     await context.exposeBinding('crossToApp', ({ page: top }, data: string) => {
-      crossed.push(data);
+      senders.push(top.url());
       apps.forEach((app) => app.deliver(top.url(), data));
     });
     await context.addInitScript(fallbackBridge);
@@ -132,6 +132,7 @@ describeInBrowser('channel posts over the bridge of older Android web views', ()
 
     await postFromSite(app, 'from the site');
     const seen = await frame.evaluate(`(async function () {
+      // JSON turns the first guess into null: that envelope has no secret at all.
       for (const secret of ${JSON.stringify(guesses)}) {
         const envelope = { channel: 'PushUsername', message: 'mallory', secret: secret ?? undefined };
         await ReactNativeWebView.postMessage(JSON.stringify(envelope));
@@ -148,8 +149,8 @@ describeInBrowser('channel posts over the bridge of older Android web views', ()
     await postFromSite(app, 'from the site again');
 
     expect(seen).toEqual({ reached: 'SecurityError', here: [false, false] });
-    // The frame's posts crossed with the site's address, and none was delivered.
-    expect(crossed).toHaveLength(2 + guesses.length);
+    // The frame's posts crossed as the site's, and none was delivered.
+    expect(senders).toEqual(Array(2 + guesses.length).fill(`${siteOrigin}/app`));
     expect(app.delivered).toEqual([
       { channel: 'HashChange', message: 'from the site' },
       { channel: 'HashChange', message: 'from the site again' },
