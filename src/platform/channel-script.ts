@@ -8,16 +8,28 @@ export interface ChannelEnvelope {
 // The web view library gives the page one bridge object; this script puts one global per channel
 // over it, in documents of the channel origin only. It may run twice in a document (before and
 // after content loads, for Android's sake); the second run changes nothing.
-export function channelScript({ channelOrigin, channels }: WebViewOpening): string {
+//
+// Every envelope carries `secret`, which only this script holds: where Android's WebView lacks
+// WEB_MESSAGE_LISTENER, the library's bridge object is in every frame and every post is reported
+// with the top page's address, so a frame of another site could otherwise post as the site. The
+// secret is a closure variable, never on `window` or in the DOM, and the channel functions name it
+// without holding its text. The bridge's `postMessage` and `JSON.stringify` are taken when the
+// channels are made, and the envelope is written without stringifying an object (whose `toJSON` a
+// page could supply), so that a page script that wraps them later sees no secret.
+export function channelScript({ channelOrigin, channels }: WebViewOpening, secret: string): string {
   const names = JSON.stringify(channels.map((channel) => channel.name));
   return `(function () {
   var bridge = window.ReactNativeWebView;
   if (location.origin !== ${JSON.stringify(channelOrigin)} || !bridge) return;
+  var post = bridge.postMessage.bind(bridge);
+  var quote = JSON.stringify;
+  var secret = ${JSON.stringify(secret)};
   ${names}.forEach(function (name) {
     if (Object.prototype.hasOwnProperty.call(window, name)) return;
     var channel = Object.freeze({
       postMessage: function (message) {
-        bridge.postMessage(JSON.stringify({ channel: name, message: message == null ? null : String(message) }));
+        var text = message == null ? null : String(message);
+        post('{"channel":' + quote(name) + ',"message":' + quote(text) + ',"secret":' + quote(secret) + '}');
       }
     });
     Object.defineProperty(window, name, { value: channel });
@@ -25,15 +37,18 @@ export function channelScript({ channelOrigin, channels }: WebViewOpening): stri
 })();`;
 }
 
-export function readEnvelope(data: string): ChannelEnvelope | undefined {
+// The envelope in `data`, if it is one of this launch's: envelopes with another secret or none are
+// not.
+export function readEnvelope(data: string, secret: string): ChannelEnvelope | undefined {
   try {
     const envelope: unknown = JSON.parse(data);
     if (typeof envelope !== 'object' || envelope === null) return undefined;
-    const { channel, message } = envelope as Record<string, unknown>;
+    const fields = envelope as Record<string, unknown>;
+    const { channel, message } = fields;
     if (typeof channel !== 'string' || (typeof message !== 'string' && message !== null)) {
       return undefined;
     }
-    return { channel, message };
+    return fields.secret === secret ? { channel, message } : undefined;
   } catch {
     return undefined;
   }
@@ -45,15 +60,18 @@ export function isOfOrigin(address: string, origin: string): boolean {
 }
 
 // The one road of a post from the page to its receiver, on every target: only a document of the
-// channel origin may post, only as an envelope, only to a channel that the web view was opened
-// with. `sender` is the posting document's address as the web view reports it, never the post's.
+// channel origin may post, only as an envelope with the launch's `secret`, only to a channel that
+// the web view was opened with. `sender` is the posting document's address as the web view reports
+// it, never the post's. Whatever fails is dropped without a log line: a hostile frame could
+// otherwise fill the log.
 export function deliverPost(
   { channelOrigin, channels }: WebViewOpening,
+  secret: string,
   sender: string,
   data: string,
 ): void {
   if (!isOfOrigin(sender, channelOrigin)) return;
-  const envelope = readEnvelope(data);
+  const envelope = readEnvelope(data, secret);
   if (!envelope) return;
   channels.find((channel) => channel.name === envelope.channel)?.receiver(envelope.message);
 }

@@ -9,9 +9,15 @@ const origin = 'https://chat.example.com';
 const layout = (width: number, height: number) => ({
   nativeEvent: { layout: { x: 0, y: 0, width, height } },
 });
-const message = (url: string, data: unknown) => ({
-  nativeEvent: { url, data: typeof data === 'string' ? data : JSON.stringify(data) },
+// A post as the page's channel script sends it: an object gets this launch's secret, unless it
+// brings a secret of its own; a text goes as it is.
+const message = (url: string, data: string | object) => ({
+  nativeEvent: {
+    url,
+    data: typeof data === 'string' ? data : JSON.stringify({ secret: launchSecret(), ...data }),
+  },
 });
+const launchSecret = (): string => require('./launch-secret').getLaunchSecret();
 
 let binding: WebViewModule;
 let mock: WebViewMock;
@@ -88,6 +94,11 @@ describe('web view body', () => {
     expect(webView().props.injectedJavaScriptBeforeContentLoaded).toMatch(
       /\["HashChange","PushUsername"\]/,
     );
+    // Only the native side sees the injected text, which holds the launch's secret.
+    expect(webView().props.injectedJavaScript).toBe(
+      webView().props.injectedJavaScriptBeforeContentLoaded,
+    );
+    expect(webView().props.injectedJavaScript).toContain(`"${launchSecret()}"`);
     // The body's first measure is taken at once, by the same web view.
     expect(frame()).toMatchObject({ width: 390, height: 744, opacity: 0 });
     expect(mock.mounts.count).toBe(1);
@@ -151,20 +162,25 @@ describe('web view body', () => {
   });
 
   it.each([
+    ['another origin', 'https://evil.example/app', { channel: 'HashChange', message: 'x' }],
+    ['a look-alike origin', `${origin}.evil.example/`, { channel: 'HashChange', message: 'x' }],
+    ['a foreign envelope', `${origin}/app`, 'not json'],
+    ['an unknown channel', `${origin}/app`, { channel: 'Other', message: 'x' }],
+    // Older Android WebViews report a frame's post with the top page's address.
     [
-      'another origin',
-      message('https://evil.example/app', { channel: 'HashChange', message: 'x' }),
+      "a frame that lacks the launch's secret",
+      `${origin}/app`,
+      { channel: 'HashChange', message: 'x', secret: undefined },
     ],
     [
-      'a look-alike origin',
-      message(`${origin}.evil.example/`, { channel: 'HashChange', message: 'x' }),
+      'another launch',
+      `${origin}/app`,
+      { channel: 'HashChange', message: 'x', secret: 'fedcba9876543210fedcba9876543210' },
     ],
-    ['a foreign envelope', message(`${origin}/app`, 'not json')],
-    ['an unknown channel', message(`${origin}/app`, { channel: 'Other', message: 'x' })],
-  ])('drops a message from %s', (_, event) => {
+  ])('drops a message from %s', (_, url, data) => {
     const { receivers } = renderBody();
     fireEvent(rntl.screen.getByTestId('web-view-body'), 'layout', layout(390, 744));
-    fireEvent(webView(), 'message', event);
+    fireEvent(webView(), 'message', message(url, data));
     expect(receivers.hash).not.toHaveBeenCalled();
     expect(receivers.user).not.toHaveBeenCalled();
   });

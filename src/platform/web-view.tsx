@@ -8,10 +8,11 @@ import type {
 
 import { buildSettings } from './build-settings';
 import { channelScript, deliverPost } from './channel-script';
+import { getLaunchSecret } from './launch-secret';
 import { decideNavigation } from './link-rules';
 import { useLoadRecovery } from './load-recovery';
-import { getOperatingSystem } from './operating-system';
 import { openOutside } from './open-outside';
+import { getOperatingSystem } from './operating-system';
 import { bodyStyles, useWebViewBody } from './web-view-body';
 import { getWebViewHub } from './web-view-hub';
 import type { GetWebViewController, WebViewBody as WebViewBodyType } from './web-view.types';
@@ -67,7 +68,8 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
 
   useEffect(() => () => clearTimeout(finishing.current), []);
 
-  const script = channelScript(opened);
+  const secret = getLaunchSecret();
+  const script = channelScript(opened, secret);
 
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) => {
     hub.emit('navigationStarting');
@@ -171,7 +173,9 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
         onContentProcessDidTerminate={() => recreate(generation)}
         onNavigationStateChange={onNavigationStateChange}
         // The library reports the posting document's address (or origin) beside the data.
-        onMessage={({ nativeEvent }) => deliverPost(opened, nativeEvent.url, nativeEvent.data)}
+        onMessage={({ nativeEvent }) =>
+          deliverPost(opened, secret, nativeEvent.url, nativeEvent.data)
+        }
       />
     </View>
   );

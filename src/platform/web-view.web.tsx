@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { buildSettings } from './build-settings';
 import { channelScript, deliverPost } from './channel-script';
+import { getLaunchSecret } from './launch-secret';
 import { decideNavigation } from './link-rules';
 import { useLoadRecovery } from './load-recovery';
 import { openOutside } from './open-outside';
@@ -56,7 +57,9 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
     recovery.current?.stop();
     if (document) {
       addBridge(document, opened);
-      runScript(frame.current, channelScript(opened));
+      // The script element shows the launch secret to this document's scripts for a moment: they
+      // share the app's origin here and reach all of the app anyway.
+      runScript(frame.current, channelScript(opened, getLaunchSecret()));
       watchDocument(document, hub);
       openLinksOutside(document, opened.channelOrigin);
       hub.recordAddress(document.location.href);
@@ -92,7 +95,7 @@ function addBridge(document: Document, opening: WebViewOpening): void {
       // A document that has been left has no location; its posts are nobody's.
       const sender = document.location?.href ?? '';
       const text = String(data);
-      setTimeout(() => deliverPost(opening, sender, text));
+      setTimeout(() => deliverPost(opening, getLaunchSecret(), sender, text));
     },
   });
   Object.defineProperty(page, 'ReactNativeWebView', { value: bridge });

@@ -4,7 +4,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from '@jest/gl
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { channelScript, isOfOrigin, readEnvelope } from '../../src/platform/channel-script';
-import { describeInBrowser, launchBrowser } from '../support/browser';
+import { describeInBrowser, launchBrowser, openWatchedPage } from '../support/browser';
+import { launch } from '../support/launch';
 import { servePage, startLoopbackServer, type LoopbackServer } from '../support/loopback-server';
 
 // What the page's own scripts see of the channels while it loads.
@@ -42,6 +43,7 @@ let context: BrowserContext;
 let page: Page;
 let pageErrors: Error[];
 let script: string;
+let secret: string;
 
 async function serve(): Promise<string> {
   const server = await startLoopbackServer(servePage(fixture));
@@ -56,14 +58,18 @@ describeInBrowser('channel script', () => {
   beforeAll(async () => {
     channelOrigin = await serve();
     otherOrigin = await serve();
-    script = channelScript({
-      url: `${channelOrigin}/app`,
-      channelOrigin,
-      channels: [
-        { name: 'HashChange', receiver: () => undefined },
-        { name: 'PushUsername', receiver: () => undefined },
-      ],
-    });
+    secret = launch().getLaunchSecret();
+    script = channelScript(
+      {
+        url: `${channelOrigin}/app`,
+        channelOrigin,
+        channels: [
+          { name: 'HashChange', receiver: () => undefined },
+          { name: 'PushUsername', receiver: () => undefined },
+        ],
+      },
+      secret,
+    );
     browser = await launchBrowser();
   }, 30_000);
 
@@ -77,9 +83,7 @@ describeInBrowser('channel script', () => {
     context = await browser.newContext();
     await context.addInitScript(stubBridge);
     await context.addInitScript({ content: script });
-    page = await context.newPage();
-    pageErrors = [];
-    page.on('pageerror', (error) => pageErrors.push(error));
+    ({ page, pageErrors } = await openWatchedPage(context));
   });
 
   afterEach(async () => {
@@ -119,7 +123,7 @@ describeInBrowser('channel script', () => {
       return window.crossed;
     });
     expect(crossed.every((data) => typeof data === 'string')).toBe(true);
-    expect(crossed.map((data) => readEnvelope(data as string))).toEqual([
+    expect(crossed.map((data) => readEnvelope(data as string, secret))).toEqual([
       { channel: 'HashChange', message: `${channelOrigin}/app#/rooms/1` },
       { channel: 'PushUsername', message: 'alice' },
       { channel: 'PushUsername', message: null },
@@ -141,7 +145,7 @@ describeInBrowser('channel script', () => {
     });
     expect(kept).toEqual([true, true]);
     expect(await inPage((window) => window.crossed)).toEqual([
-      JSON.stringify({ channel: 'HashChange', message: 'once' }),
+      JSON.stringify({ channel: 'HashChange', message: 'once', secret }),
     ]);
   });
 });

@@ -1,5 +1,6 @@
 // Runs browser tests where a Chromium is found.
 import { describe, it } from '@jest/globals';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { findBrowser, missingBrowser } from './chromium';
 
@@ -20,4 +21,14 @@ export function describeInBrowser(name: string, tests: () => void): void {
     console.warn(`Skipping "${name}". ${missingBrowser}`);
     describe.skip(name, tests);
   }
+}
+
+// A new page and the uncaught errors of its documents, for a test to expect none.
+export async function openWatchedPage(
+  context: BrowserContext,
+): Promise<{ page: Page; pageErrors: Error[] }> {
+  const page = await context.newPage();
+  const pageErrors: Error[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+  return { page, pageErrors };
 }
