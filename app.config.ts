@@ -1,4 +1,11 @@
+// Expo evaluates this file by itself; tsx lets it import the project's other TypeScript files.
+import 'tsx/cjs';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { readAppIdentity } from './config/app-identity';
+import { getAppLinkConfig } from './config/app-links';
+import { theme } from './src/app/theme';
 
 // Everything the app is given at build time. Each value comes from the environment of the build
 // and is checked here, so that a wrong value stops the build instead of reaching a phone.
@@ -113,20 +120,34 @@ function readSiteOrigin(value: string | undefined): string {
   return value;
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => {
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings(process.env);
+  const identity = readAppIdentity(process.env, {
+    projectRoot,
+    production: process.env.EAS_BUILD_PROFILE === 'production',
+  });
+  const links = getAppLinkConfig(settings.siteOrigin);
   return {
     ...config,
     name: 'Velmora',
     slug: 'velmora',
-    version: '1.0.0',
+    version: identity.version,
     orientation: 'default',
-    ios: { bundleIdentifier: 'app.velmora' },
-    android: { package: 'app.velmora' },
+    icon: identity.icon,
+    ios: { bundleIdentifier: identity.id, associatedDomains: links.associatedDomains },
+    android: {
+      package: identity.id,
+      adaptiveIcon: { foregroundImage: identity.icon, backgroundColor: theme.primary },
+      intentFilters: links.intentFilters,
+    },
     plugins: [
       [
         'react-native-google-mobile-ads',
         { androidAppId: settings.appIdAndroid, iosAppId: settings.appIdIos },
+      ],
+      [
+        'expo-splash-screen',
+        { image: identity.splash, imageWidth: 200, backgroundColor: '#FFFFFF' },
       ],
     ],
     extra: { buildSettings: settings },
