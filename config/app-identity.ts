@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { PNG } from 'pngjs';
 
 // What the stores know the app by: its identifier, its version and its artwork. Each value is
 // checked here, so that a wrong one stops the build with its name instead of failing in Gradle,
@@ -82,16 +81,23 @@ export function readAppId(environment: Environment, production: boolean): string
   return value;
 }
 
-function readPng(variable: string, path: string): PNG {
+const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+// Reads the PNG signature and the header chunk, which hold what the stores check: Expo's image
+// tools read the rest at prebuild, and the config must be read without waiting.
+function readPng(variable: string, path: string): { width: number; height: number } {
   let bytes: Buffer;
   try {
     bytes = readFileSync(path);
   } catch {
     throw new Error(`${variable} is "${path}", which is not a file that can be read.`);
   }
-  try {
-    return PNG.sync.read(bytes);
-  } catch {
+  if (
+    bytes.length < 24 ||
+    !bytes.subarray(0, 8).equals(pngSignature) ||
+    bytes.toString('latin1', 12, 16) !== 'IHDR'
+  ) {
     throw new Error(`${variable} is "${path}", which is not a PNG image.`);
   }
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
