@@ -1,5 +1,8 @@
 import { getAppId } from '../ads/ad-identifiers';
+import { onOpeningLink } from '../bridge/opening-link';
 import { initializeAds } from '../platform/ad-client';
+import { buildSettings } from '../platform/build-settings';
+import { watchOpeningLinks } from '../platform/opening-links';
 import { setStatusBarColor } from '../platform/status-bar';
 import { runApp } from '../platform/toolkit';
 import { MyApp } from './my-app';
@@ -12,5 +15,6 @@ export function main(): void {
   initializeAds(getAppId());
   const app = new MyApp();
   app.init();
+  watchOpeningLinks((link) => onOpeningLink(MyApp.webView, buildSettings.siteOrigin, link));
   runApp(app);
 }

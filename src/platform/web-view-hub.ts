@@ -7,6 +7,7 @@ import type {
 
 interface Page {
   evaluate(script: string): void;
+  goTo(address: string): void;
 }
 
 // The process-wide controller, shared by `getWebViewController` callers and the one web view.
@@ -14,6 +15,8 @@ class WebViewHub implements WebViewController {
   private readonly listeners: PageStateListener[] = [];
   private firstOpening: WebViewOpening | undefined;
   private page: Page | undefined;
+  // A link can open the app before its screen is built: the web view then starts there.
+  private pendingAddress: string | undefined;
 
   subscribe(listener: PageStateListener): void {
     this.listeners.push(listener);
@@ -23,8 +26,15 @@ class WebViewHub implements WebViewController {
     this.page?.evaluate(script);
   }
 
+  goTo(address: string): void {
+    if (this.page) this.page.goTo(address);
+    else this.pendingAddress = address;
+  }
+
   attach(page: Page): void {
     this.page = page;
+    if (this.pendingAddress !== undefined) page.goTo(this.pendingAddress);
+    this.pendingAddress = undefined;
   }
 
   emit(state: PageState): void {

@@ -17,9 +17,20 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
   const { url, channelOrigin, channels } = opened;
   const webView = useRef<WebView>(null);
   const canGoBack = useRef(false);
+  const [address, setAddress] = useState(url);
+  const loaded = useRef(false);
 
+  // Until a page has loaded there is no page to send elsewhere, so the source changes; after,
+  // the page goes itself, as the library's guide does it, since a source equal to the last one
+  // (the user has moved on from it) would not load again.
   useEffect(() => {
-    getWebViewHub().attach({ evaluate: (script) => webView.current?.injectJavaScript(script) });
+    getWebViewHub().attach({
+      evaluate: (script) => webView.current?.injectJavaScript(script),
+      goTo: (to) =>
+        loaded.current
+          ? webView.current?.injectJavaScript(`location.assign(${JSON.stringify(to)});`)
+          : setAddress(to),
+    });
   }, []);
 
   // Back goes back in the page; with nowhere to go it is consumed, so the app never closes.
@@ -46,7 +57,7 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
       {size && (
         <WebView
           ref={webView}
-          source={{ uri: url }}
+          source={{ uri: address }}
           containerStyle={[styles.frame, size, !shown && styles.hidden]}
           pointerEvents={shown ? 'auto' : 'none'}
           // Settings. JavaScript, app schemes, the web view's own user agent, no extra headers,
@@ -72,6 +83,7 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
           }}
           onLoadStart={() => hub.emit('loadStarted')}
           onLoad={() => {
+            loaded.current = true;
             show();
             hub.emit('loadFinished');
           }}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { View } from 'react-native';
 
 import { bodyStyles, useWebViewBody } from './web-view-body';
@@ -22,9 +22,19 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
   const { opened, size, shown, show, onLayout } = useWebViewBody(opening);
   const frame = useRef<HTMLIFrameElement>(null);
   const framed = size !== undefined;
+  const [address, setAddress] = useState(opened.url);
 
+  // Before the frame exists the address is its first; later its document goes there, which a
+  // frame's parent may ask of a document of any origin.
   useEffect(() => {
-    hub.attach({ evaluate: (script) => runScript(frame.current, script) });
+    hub.attach({
+      evaluate: (script) => runScript(frame.current, script),
+      goTo: (to) => {
+        const page = frame.current?.contentWindow;
+        if (page) page.location.href = to;
+        else setAddress(to);
+      },
+    });
   }, [hub]);
 
   // The first document's start; later ones report their own (see `watchDocument`).
@@ -52,7 +62,7 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
         <iframe
           ref={frame}
           title="Site"
-          src={opened.url}
+          src={address}
           style={{ ...frameStyle, ...size, ...(shown ? {} : hiddenStyle) }}
           onLoad={onLoad}
         />
