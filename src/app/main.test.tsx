@@ -100,3 +100,48 @@ describe('start-up', () => {
     expect(paint).toMatchObject({ backgroundColor: '#0D47A1', top: 0 });
   });
 });
+
+describe('links that open the app', () => {
+  const site = 'https://chat.example.com';
+  const layOut = () =>
+    rntl.fireEvent(rntl.screen.getByTestId('web-view-body'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 744 } },
+    });
+  const webView = () => rntl.screen.getByTestId('web-view');
+
+  it('opens the site at the page of the link that started the app', async () => {
+    jest.mocked(reactNative.Linking.getInitialURL).mockResolvedValue(`${site}/app/rooms/7`);
+    start('android');
+    await rntl.act(() => Promise.resolve());
+    layOut();
+    expect(webView().props.source).toEqual({ uri: `${site}/app/rooms/7` });
+  });
+
+  it('starts at /app when the link that started it is of another site', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest.mocked(reactNative.Linking.getInitialURL).mockResolvedValue('https://evil.example/app');
+    start('ios');
+    await rntl.act(() => Promise.resolve());
+    layOut();
+    expect(webView().props.source).toEqual({ uri: `${site}/app` });
+    expect(log.mock.calls).toEqual([['Ignored a link that is not of the site']]);
+    log.mockRestore();
+  });
+
+  it('sends the page of the running app to each link of the site', () => {
+    start('android');
+    layOut();
+    rntl.fireEvent(webView(), 'load');
+    const { injectJavaScript } = webViewMock.webViewCommands;
+    injectJavaScript.mockClear();
+    const [event, onLink] = jest.mocked(reactNative.Linking.addEventListener).mock.calls[0];
+    expect(event).toBe('url');
+
+    (onLink as (link: { url: string }) => void)({ url: `${site}/app#chatroom/3` });
+    const { clickWatchResetScript } = require('../bridge/scripts');
+    expect(injectJavaScript.mock.calls).toEqual([
+      [`location.assign("${site}/app#chatroom/3");`],
+      [clickWatchResetScript],
+    ]);
+  });
+});

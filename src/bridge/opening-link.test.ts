@@ -7,10 +7,10 @@ import { clickWatchResetScript } from './scripts';
 const site = 'https://chat.example.com';
 
 // Phones parse with the URL that Expo installs; the preview with the browser's own.
-const parsers = [
-  ['Expo', require('expo/src/winter/url').URL as typeof URL],
+const parsers: [string, typeof URL][] = [
+  ['Expo', require('expo/src/winter/url').URL],
   ['Node', URL],
-] as const;
+];
 
 let webView: { subscribe: jest.Mock; evaluate: jest.Mock; goTo: jest.Mock };
 let log: jest.SpiedFunction<typeof console.log>;
@@ -18,7 +18,7 @@ beforeEach(() => {
   webView = { subscribe: jest.fn(), evaluate: jest.fn(), goTo: jest.fn() };
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => void jest.restoreAllMocks());
 
 describe.each(parsers)('a link that opened the app, read with the URL of %s', (_name, Parser) => {
   const own = globalThis.URL;

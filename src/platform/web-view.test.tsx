@@ -175,6 +175,28 @@ describe('web view body', () => {
     expect(mock.webViewCommands.injectJavaScript).toHaveBeenLastCalledWith('let url = 1;');
   });
 
+  it('goes where it is sent: in place of the start page until a page has loaded, then from the page', () => {
+    const controller = binding.getWebViewController();
+    controller.goTo(`${origin}/app/rooms/1`); // before the screen exists
+    renderBody();
+    fireEvent(rntl.screen.getByTestId('web-view-body'), 'layout', layout(390, 744));
+    expect(webView().props.source).toEqual({ uri: `${origin}/app/rooms/1` });
+
+    act(() => controller.goTo(`${origin}/app/rooms/2`)); // while the first page loads
+    expect(webView().props.source).toEqual({ uri: `${origin}/app/rooms/2` });
+    fireEvent(webView(), 'load');
+
+    // The source may be one the user has since left: the page itself goes, even to the same.
+    controller.goTo(`${origin}/app/rooms/2`);
+    controller.goTo(`${origin}/app/it's "here"`);
+    expect(webView().props.source).toEqual({ uri: `${origin}/app/rooms/2` });
+    expect(mock.webViewCommands.injectJavaScript.mock.calls).toEqual([
+      [`location.assign("${origin}/app/rooms/2");`],
+      [`location.assign("${origin}/app/it's \\"here\\"");`],
+    ]);
+    expect(mock.mounts.count).toBe(1);
+  });
+
   it.each([
     [true, 1],
     [false, 0],
