@@ -1,6 +1,8 @@
 import { describe, expect, it } from '@jest/globals';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
-import { readBuildSettings } from './app.config';
+import { readBuildSettings, readSkAdNetworkIds } from './app.config';
 
 const site = { SITE_ORIGIN: 'https://chat.example.com' };
 
@@ -58,5 +60,89 @@ describe('build settings', () => {
     const read = () => readBuildSettings({ ...site, [variable]: value });
     if (accepted) expect(Object.values(read())).toContain(value);
     else expect(read).toThrow(new RegExp(`^${variable} is ".*"; expected the form ca-app-pub-`));
+  });
+});
+
+describe('a production build', () => {
+  const production = {
+    APP_VARIANT: 'production',
+    SITE_ORIGIN: 'https://chat.example.com',
+    ADMOB_APP_ID_IOS: 'ca-app-pub-1234567890123456~1000000001',
+    ADMOB_APP_ID_ANDROID: 'ca-app-pub-1234567890123456~1000000002',
+    ADMOB_BANNER_ID_IOS: 'ca-app-pub-1234567890123456/2000000001',
+    ADMOB_BANNER_ID_ANDROID: 'ca-app-pub-1234567890123456/2000000002',
+    ADMOB_INTERSTITIAL_ID_IOS: 'ca-app-pub-1234567890123456/3000000001',
+    ADMOB_INTERSTITIAL_ID_ANDROID: 'ca-app-pub-1234567890123456/3000000002',
+    ADMOB_REWARDED_ID_IOS: 'ca-app-pub-1234567890123456/4000000001',
+    ADMOB_REWARDED_ID_ANDROID: 'ca-app-pub-1234567890123456/4000000002',
+  };
+
+  it("builds with the site owner's own settings", () => {
+    expect(Object.values(readBuildSettings(production)).sort()).toEqual(
+      Object.values(production).slice(1).sort(),
+    );
+  });
+
+  // Each of these settings alone stops the build, with a message that names its variable.
+  it.each([
+    ['ADMOB_APP_ID_IOS', undefined, /^ADMOB_APP_ID_IOS is not set, .*test identifier.*APP_VARIANT/],
+    ['ADMOB_APP_ID_ANDROID', '', /^ADMOB_APP_ID_ANDROID is not set/],
+    ['ADMOB_BANNER_ID_IOS', 'ca-app-pub-3940256099942544/2934735716', /^ADMOB_BANNER_ID_IOS is "/],
+    ['ADMOB_BANNER_ID_ANDROID', undefined, /^ADMOB_BANNER_ID_ANDROID /],
+    ['ADMOB_INTERSTITIAL_ID_IOS', undefined, /^ADMOB_INTERSTITIAL_ID_IOS /],
+    ['ADMOB_INTERSTITIAL_ID_ANDROID', undefined, /^ADMOB_INTERSTITIAL_ID_ANDROID /],
+    ['ADMOB_REWARDED_ID_IOS', undefined, /^ADMOB_REWARDED_ID_IOS /],
+    // Another of the network's test units (adaptive banner), not one of the defaults.
+    ['ADMOB_REWARDED_ID_ANDROID', 'ca-app-pub-3940256099942544/9214589741', /^ADMOB_REWARDED_/],
+    ['SITE_ORIGIN', 'http://localhost:8080', /^SITE_ORIGIN .*loopback.*APP_VARIANT is production/],
+    ['SITE_ORIGIN', 'http://127.0.0.1:8080', /^SITE_ORIGIN .*loopback/],
+    ['SITE_ORIGIN', 'https://[::1]', /^SITE_ORIGIN .*loopback/],
+    ['APP_VARIANT', 'prod', /^APP_VARIANT is "prod"; expected development, preview, production/],
+  ])('refuses %s = %j', (variable, value, message) => {
+    expect(() => readBuildSettings({ ...production, [variable]: value })).toThrow(message);
+  });
+
+  it.each(['development', 'preview', '', undefined])(
+    'is not asked of a %j build, which keeps the test defaults',
+    (variant) => {
+      const settings = readBuildSettings({
+        APP_VARIANT: variant,
+        SITE_ORIGIN: 'http://[::1]:8080',
+      });
+      expect(settings.bannerIdIos).toBe('ca-app-pub-3940256099942544/2934735716');
+    },
+  );
+
+  it("is the one that eas.json's production profile asks for", () => {
+    type Profiles = Record<string, { env: Record<string, string> }>;
+    const { build } = JSON.parse(readFileSync(join(__dirname, 'eas.json'), 'utf8')) as {
+      build: Profiles;
+    };
+    expect(Object.keys(build)).toEqual(['development', 'preview', 'production']);
+    expect(Object.values(build).map((profile) => profile.env.APP_VARIANT)).toEqual([
+      'development',
+      'preview',
+      'production',
+    ]);
+  });
+});
+
+describe('the SKAdNetwork identifiers', () => {
+  const ids = readSkAdNetworkIds(
+    readFileSync(join(__dirname, 'config', 'skadnetwork-ids.txt'), 'utf8'),
+  );
+
+  it('are the published list: every entry <id>.skadnetwork, lower case, none twice', () => {
+    expect(ids.length).toBeGreaterThan(40);
+    ids.forEach((id) => expect(id).toMatch(/^[a-z0-9]{10}\.skadnetwork$/));
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids[0]).toBe('cstr6suwn9.skadnetwork'); // the network's own comes first
+  });
+
+  it('say where they come from', () => {
+    const text = readFileSync(join(__dirname, 'config', 'skadnetwork-ids.txt'), 'utf8');
+    expect(text).toMatch(
+      /^# .*SKAdNetwork identifiers for third-party buyers.*\(read \d{4}-\d\d-\d\d\)/m,
+    );
   });
 });

@@ -1,11 +1,25 @@
-// Expo evaluates this file by itself; tsx lets it import the project's other TypeScript files.
-import 'tsx/cjs';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { register } from 'tsx/cjs/api';
 
-import { readAppIdentity } from './config/app-identity';
-import { getAppLinkConfig } from './config/app-links';
-import { theme } from './src/app/theme';
+import type * as AppIdentity from './config/app-identity';
+import type * as AppLinks from './config/app-links';
+import type * as SiteOrigin from './site-origin';
+import type * as Theme from './src/app/theme';
+
+// Expo's config loader compiles this file only and hands what it imports to Node's own require,
+// which takes no TypeScript: tsx loads the project's modules this file uses, and is taken off
+// again so that it changes nothing else in Expo's process.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const unregister = register();
+const { loopbackHosts, readSiteOrigin } = require('./site-origin') as typeof SiteOrigin;
+const { readAppIdentity } = require('./config/app-identity') as typeof AppIdentity;
+const { getAppLinkConfig } = require('./config/app-links') as typeof AppLinks;
+const { theme } = require('./src/app/theme') as typeof Theme;
+unregister();
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 // Everything the app is given at build time. Each value comes from the environment of the build
 // and is checked here, so that a wrong value stops the build instead of reaching a phone.
@@ -80,10 +94,25 @@ const identifiers = [
   },
 ] as const;
 
-const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
+// A phone talks to the site over https; plain http only reaches a server on the same machine.
+const sitePolicy = { name: 'SITE_ORIGIN', plainHttp: 'loopback' } as const;
+
+// The publisher of all of the network's sample apps and test units.
+const testPublisher = 'ca-app-pub-3940256099942544';
+
+const variants = ['development', 'preview', 'production'] as const;
 
 export function readBuildSettings(environment: Environment): BuildSettings {
-  const settings = { siteOrigin: readSiteOrigin(environment.SITE_ORIGIN) } as BuildSettings;
+  const variant = readVariant(environment.APP_VARIANT);
+  const settings = {
+    siteOrigin: readSiteOrigin(environment.SITE_ORIGIN, sitePolicy),
+  } as BuildSettings;
+  if (variant === 'production' && loopbackHosts.has(new URL(settings.siteOrigin).hostname)) {
+    throw new Error(
+      `SITE_ORIGIN is "${settings.siteOrigin}", a loopback address, and APP_VARIANT is ` +
+        "production; set it to the chat site's public https origin.",
+    );
+  }
   for (const { key, variable, form, test } of identifiers) {
     const value = environment[variable] || test;
     if (!form.test(value)) {
@@ -93,38 +122,57 @@ export function readBuildSettings(environment: Environment): BuildSettings {
           : 'ca-app-pub-<16 digits>/<unit number>';
       throw new Error(`${variable} is "${value}"; expected the form ${expected}.`);
     }
+    if (variant === 'production' && value.startsWith(testPublisher)) {
+      throw new Error(
+        `${variable} is ${environment[variable] ? `"${value}"` : 'not set'}, which gives the ` +
+          "ad network's test identifier, and APP_VARIANT is production; set it to your own " +
+          'AdMob identifier.',
+      );
+    }
     settings[key] = value;
   }
   return settings;
 }
 
-function readSiteOrigin(value: string | undefined): string {
-  const expected =
-    'https://host[:port] with no path, query or fragment (http:// only for localhost, 127.0.0.1 or [::1])';
-  if (!value) {
-    throw new Error(`SITE_ORIGIN is not set. Set it to the chat site's origin, ${expected}.`);
+// A production build must carry the site owner's own settings; the others may keep test ones.
+function readVariant(value: string | undefined): (typeof variants)[number] {
+  const variant = value || 'development';
+  if (!(variants as readonly string[]).includes(variant)) {
+    throw new Error(`APP_VARIANT is "${value}"; expected ${variants.join(', ')} or nothing.`);
   }
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new Error(`SITE_ORIGIN is "${value}", which is not an address; expected ${expected}.`);
-  }
-  const secure =
-    url.protocol === 'https:' || (url.protocol === 'http:' && loopbackHosts.has(url.hostname));
-  // Comparing with the parsed origin rejects paths, queries, fragments, credentials and stray
-  // spellings (a trailing slash, upper case) alike.
-  if (!secure || url.origin !== value) {
-    throw new Error(`SITE_ORIGIN is "${value}"; expected ${expected}.`);
-  }
-  return value;
+  return variant as (typeof variants)[number];
 }
+
+// The ad network's published list, one "<id>.skadnetwork <buyer>" a line, kept in config/.
+export function readSkAdNetworkIds(text: string): string[] {
+  return text
+    .split('\n')
+    .filter((line) => line.trim() && !line.startsWith('#'))
+    .map((line) => line.trim().split(/\s+/)[0]);
+}
+
+// What the app's own code does on iOS (Expo's modules and the ads SDK ship their own manifests):
+// it sends the signed-in user's name to the site's reward endpoint to credit the account, and
+// tracks no one; it reaches no API that needs a stated reason.
+const privacyManifests = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyAccessedAPITypes: [],
+  NSPrivacyCollectedDataTypes: [
+    {
+      NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeUserID',
+      NSPrivacyCollectedDataTypeLinked: true,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+    },
+  ],
+};
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings(process.env);
   const identity = readAppIdentity(process.env, {
     projectRoot,
-    production: process.env.EAS_BUILD_PROFILE === 'production',
+    production: readVariant(process.env.APP_VARIANT) === 'production',
   });
   const links = getAppLinkConfig(settings.siteOrigin);
   return {
@@ -134,16 +182,39 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     version: identity.version,
     orientation: 'default',
     icon: identity.icon,
-    ios: { bundleIdentifier: identity.id, associatedDomains: links.associatedDomains },
+    ios: {
+      bundleIdentifier: identity.id,
+      associatedDomains: links.associatedDomains,
+      privacyManifests,
+    },
     android: {
       package: identity.id,
       adaptiveIcon: { foregroundImage: identity.icon, backgroundColor: theme.primary },
       intentFilters: links.intentFilters,
+      // From Expo's template and modules; no feature of the app needs them. The ads SDK's
+      // INTERNET, ACCESS_NETWORK_STATE, WAKE_LOCK and AD_ID stay.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.VIBRATE',
+      ],
     },
     plugins: [
       [
         'react-native-google-mobile-ads',
-        { androidAppId: settings.appIdAndroid, iosAppId: settings.appIdIos },
+        {
+          androidAppId: settings.appIdAndroid,
+          iosAppId: settings.appIdIos,
+          // Measurement waits for the consent step, which runs before the ad client starts.
+          delayAppMeasurementInit: true,
+          skAdNetworkItems: readSkAdNetworkIds(
+            readFileSync(join(__dirname, 'config', 'skadnetwork-ids.txt'), 'utf8'),
+          ),
+          userTrackingUsageDescription:
+            'Velmora shows ads. With your permission they can be more relevant to you; without ' +
+            'it you see ads all the same.',
+        },
       ],
       [
         'expo-splash-screen',

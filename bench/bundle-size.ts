@@ -1,31 +1,38 @@
 // What the app ships, and how much of it is the app's own code: the web export and the Android
-// Hermes bundle, each attributed to its sources through its source map.
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
+// Hermes bundle, each attributed to its sources through its source map; and the web start-up
+// bundle against the hand-written peer app's, built from the same packages.
 import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { exportProject } from './expo-export';
 import { bytesPerSource, type SourceMap } from './mapped-bytes';
+import { peerRoot } from './recorded-preview';
 import { printHeading, printLine } from './stats';
 
 const projectRoot = resolve(__dirname, '..');
 const siteOrigin = process.env.SITE_ORIGIN ?? 'https://chat.example.com';
 // Map sources are named from the project's root: "/src/app/main.ts".
 const ownSource = /^\/?(src\/|app\.config\.ts$)/;
+const peerLimit = 1.1;
 
 export async function benchBundleSize(): Promise<void> {
   const work = await mkdtemp(join(tmpdir(), 'velmora-bench-'));
   try {
     printHeading(`Bundle size: expo export --source-maps, SITE_ORIGIN=${siteOrigin}`);
+    const peerFolder = join(work, 'peer');
+    const [peerBundle] = await Promise.all([
+      exportProject(peerRoot, 'web', peerFolder, work).then(() => startUpBundle(peerFolder)),
+      exportProject(projectRoot, 'web', join(work, 'web'), work, { SITE_ORIGIN: siteOrigin }),
+    ]);
+    await exportProject(projectRoot, 'android', join(work, 'android'), work, {
+      SITE_ORIGIN: siteOrigin,
+    });
     for (const platform of ['web', 'android'] as const) {
       const folder = join(work, platform);
-      await exportApp(platform, folder, work);
       const shipped = (await filesUnder(folder)).filter((file) => !file.endsWith('.map'));
       const sizes = await Promise.all(shipped.map(async (file) => (await stat(file)).size));
-      const bundles = shipped.filter((file) => file.endsWith('.js') || file.endsWith('.hbc'));
-      if (bundles.length !== 1) throw new Error(`Expected one ${platform} bundle: ${bundles}`);
-      const [bundle] = bundles;
+      const bundle = await startUpBundle(folder);
       const bytecode = bundle.endsWith('.hbc');
       const output = await readFile(bundle);
       const map = JSON.parse(await readFile(`${bundle}.map`, 'utf8')) as SourceMap;
@@ -40,40 +47,39 @@ export async function benchBundleSize(): Promise<void> {
         bytecode ? 'android Hermes bundle' : 'web export',
         bytecode
           ? `${count(output.length)} bytes, of which bytecode mapped to sources ${count(mapped)}`
-          : `${count(sum(sizes))} bytes without maps; JS bundle ${count(output.length)}, ` +
+          : `${count(sum(sizes))} bytes without maps; start-up JS bundle ${count(output.length)}, ` +
               `mapped to sources ${count(mapped)}`,
       );
       printLine('', `the app's own ${own.length} modules: ${count(ownBytes)} bytes (${ofBundle})`);
+      if (bytecode) continue;
+      const peerBytes = (await stat(peerBundle)).size;
+      const ratio = output.length / peerBytes;
+      const verdict = ratio <= peerLimit ? 'holds' : 'does not hold';
+      printLine('peer web start-up bundle', `${count(peerBytes)} bytes`);
+      printLine(
+        'ratio app / peer',
+        `${ratio.toFixed(3)}; target ≤ ${peerLimit.toFixed(2)}: ${verdict}`,
+      );
     }
   } finally {
     await rm(work, { recursive: true, force: true });
   }
 }
 
-// A fresh Metro cache in the temporary folder: the build values are inlined into the bundle.
-async function exportApp(platform: string, folder: string, work: string): Promise<void> {
-  const expo = spawn(
-    process.execPath,
-    [
-      require.resolve('expo/bin/cli'),
-      'export',
-      '--platform',
-      platform,
-      '--source-maps',
-      '--output-dir',
-      folder,
-    ],
-    {
-      cwd: projectRoot,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, SITE_ORIGIN: siteOrigin, EXPO_OFFLINE: '1', TMPDIR: work },
-    },
+// The one bundle that runs at start: on the web the script of index.html (chunks split off load
+// later, when asked for), on Android the Hermes bundle.
+async function startUpBundle(folder: string): Promise<string> {
+  const files = await filesUnder(folder);
+  const html = files.includes(join(folder, 'index.html'))
+    ? await readFile(join(folder, 'index.html'), 'utf8')
+    : '';
+  const scripts = [...html.matchAll(/<script src="[^"]*?(\/_expo\/[^"]+)"/g)].map(([, path]) =>
+    join(folder, path),
   );
-  const output: string[] = [];
-  expo.stdout.setEncoding('utf8').on('data', (text: string) => output.push(text));
-  expo.stderr.setEncoding('utf8').on('data', (text: string) => output.push(text));
-  const [code] = await once(expo, 'exit');
-  if (code !== 0) throw new Error(`expo export --platform ${platform} failed:\n${output.join('')}`);
+  const bundles = html ? scripts : files.filter((file) => file.endsWith('.hbc'));
+  if (bundles.length !== 1)
+    throw new Error(`Expected one start-up bundle in ${folder}: ${bundles}`);
+  return bundles[0];
 }
 
 async function filesUnder(folder: string): Promise<string[]> {

@@ -1,30 +1,31 @@
-// What the click watcher adds to a click: 1,000 clicks that each change the address, in the demo
-// chat page with `clickWatchScript` and in the same page without it. A click is timed from its
-// dispatch to the end of the animation frame after it, leaving out the wait for that frame.
-import type { Browser, Page } from 'playwright-core';
+// What the click watcher adds to a click: 500 clicks that each change the address, in the demo
+// chat page framed by the app (the app's own page scripts, channel and `HashChange` receiver,
+// interstitials included) and in the same page framed by the hand-written peer app, which adds
+// nothing to it. A click is timed from its dispatch to the end of the animation frame after it,
+// leaving out the wait for that frame.
+import type { Browser, Frame, Page } from 'playwright-core';
 
-import { clickWatchScript } from '../src/bridge/scripts';
 import { launchBrowser } from '../test/support/chromium';
+import { phoneViewport } from '../test/support/phone';
 import { alternate } from './alternate';
+import type { RecordedPreview } from './recorded-preview';
 import { printHeading, printLine, printRatio, printSpread, ratios } from './stats';
 
-const clicks = 1000;
+const clicks = 500;
 const warmUpClicks = 20;
-// A frame comes every 16.7 ms whatever a click costs, so 1,000 clicks take 17 s on each side:
+// A frame comes every 16.7 ms whatever a click costs, so 500 clicks take 8 s or more on each side:
 // runs go in browsers side by side.
 const browsers = 10;
 const runsPerBrowser = 2;
-const phone = { width: 390, height: 844 };
-
-// The app's channel, as far as the page can tell.
-const channelStandIn =
-  'var benchPosts = 0; var HashChange = { postMessage() { benchPosts += 1; } };';
 
 // The frame's first animation-frame callback is asked for before the click and its last one
 // after it, so the watcher's callback runs between them; a message sent from the last one
-// arrives once the frame's style, layout and paint are done.
+// arrives once the frame's style, layout and paint are done. The link that asks for a rewarded
+// ad is left out: its ad would cover the app for seconds.
 const clickTimer = `var benchClick = (() => {
-  const links = [...document.querySelectorAll('nav a')].filter((link) => link.origin === location.origin);
+  const links = [...document.querySelectorAll('nav a')].filter(
+    (link) => link.origin === location.origin && !link.pathname.includes('directApi'),
+  );
   const frameBegun = () => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));
   const frameDone = () => new Promise((resolve) => {
     const channel = new MessageChannel();
@@ -41,84 +42,93 @@ const clickTimer = `var benchClick = (() => {
   };
 })();`;
 
-export async function benchClickWatcher(siteAddress: string): Promise<void> {
+// Closes the app's test interstitial, as a user would, before the next click.
+const closeInterstitial = `(() => {
+  const close = document.querySelector('[data-testid="test-ad-close"]');
+  close?.click();
+  return close ? 1 : 0;
+})()`;
+
+export async function benchClickWatcher(preview: RecordedPreview): Promise<void> {
   const opened = await Promise.all(Array.from({ length: browsers }, () => launchBrowser()));
   const runs: Run[] = [];
   try {
     await Promise.all(
       opened.map(async (browser) => {
         for (let run = 0; run < runsPerBrowser; run++) {
-          runs.push(await clickRun(browser, siteAddress));
+          runs.push(await clickRun(browser, preview));
         }
       }),
     );
   } finally {
     await Promise.all(opened.map((browser) => browser.close()));
   }
-  const measured = runs.map((run) => run.watched.perClick);
-  const control = runs.map((run) => run.plain.perClick);
-  const posts = (side: 'watched' | 'plain') =>
-    [...new Set(runs.map((run) => run[side].posts))].join(' or ');
+  const measured = runs.map((run) => run.perClickInApp);
+  const control = runs.map((run) => run.perClickInPeer);
+  const closed = [...new Set(runs.map((run) => run.interstitials))].join(' or ');
 
   printHeading(
-    `Click watcher: ${clicks} address-changing clicks per run, with and without the watcher ` +
-      `(${runs.length} runs each, the two pages clicked in turns)`,
+    `Click watcher: ${clicks} address-changing clicks per run in the demo page, framed by the ` +
+      `app and by the peer (${runs.length} runs each, the two pages clicked in turns)`,
   );
   printLine('timed', "each click's dispatch and its next frame, not the wait for that frame");
-  printLine('posts on HashChange per run', `with ${posts('watched')}, without ${posts('plain')}`);
-  printSpread('with the watcher, per click', measured, 'µs', 1);
-  printSpread('without it, per click', control, 'µs', 1);
-  printRatio('ratio with / without', ratios(measured, control), 1.05);
-}
-
-interface Side {
-  /** Microseconds per click. */
-  readonly perClick: number;
-  readonly posts: number;
+  printLine('interstitials per run', `${closed}, shown by the app's receiver and closed`);
+  printSpread('in the app, per click', measured, 'µs', 1);
+  printSpread('in the peer, per click', control, 'µs', 1);
+  printRatio('ratio app / peer', ratios(measured, control), 1.05);
 }
 
 interface Run {
-  readonly watched: Side;
-  readonly plain: Side;
+  /** Microseconds per click. */
+  readonly perClickInApp: number;
+  readonly perClickInPeer: number;
+  readonly interstitials: number;
 }
 
 // The two pages take turns click by click, so that both see the machine as it is at that moment.
-async function clickRun(browser: Browser, address: string): Promise<Run> {
-  const pages = await Promise.all([
-    openPage(browser, address, true),
-    openPage(browser, address, false),
+async function clickRun(browser: Browser, preview: RecordedPreview): Promise<Run> {
+  const [app, peer] = await Promise.all([
+    openPage(browser, preview.appAddress),
+    openPage(browser, preview.peerAddress),
   ]);
   try {
-    const [watched, plain] = pages.map(clicker);
-    await alternate(warmUpClicks, 0, watched, plain);
-    await Promise.all(pages.map((page) => page.evaluate('benchPosts = 0')));
-    const { measured, control } = await alternate(clicks, 0, watched, plain);
-    const [watchedPosts, plainPosts] = (await Promise.all(
-      pages.map((page) => page.evaluate('benchPosts')),
-    )) as number[];
+    // The app puts its watcher in the page at each finished load; its `url` is a global binding.
+    await app.site.waitForFunction("typeof url === 'string'");
+    let interstitials = 0;
+    const inApp = clicker(app.site);
+    const inPeer = clicker(peer.site);
+    const clickInApp = async () => {
+      interstitials += (await app.page.evaluate(closeInterstitial)) as number;
+      return inApp();
+    };
+    await alternate(warmUpClicks, 0, clickInApp, inPeer);
+    interstitials = 0;
+    const { measured, control } = await alternate(clicks, 0, clickInApp, inPeer);
     return {
-      watched: { perClick: mean(measured) * 1000, posts: watchedPosts },
-      plain: { perClick: mean(control) * 1000, posts: plainPosts },
+      perClickInApp: mean(measured) * 1000,
+      perClickInPeer: mean(control) * 1000,
+      interstitials,
     };
   } finally {
-    await Promise.all(pages.map((page) => page.context().close()));
+    await Promise.all([app, peer].map(({ page }) => page.context().close()));
   }
 }
 
 // Each click goes to the page's next link, so that each one changes the page's address.
-function clicker(page: Page): () => Promise<number> {
+function clicker(site: Frame): () => Promise<number> {
   let index = 0;
-  return async () => (await page.evaluate(`benchClick(${index++})`)) as number;
+  return async () => (await site.evaluate(`benchClick(${index++})`)) as number;
 }
 
-async function openPage(browser: Browser, address: string, watched: boolean): Promise<Page> {
-  const page = await browser.newPage({ viewport: phone });
+// The demo page, loaded in the page's frame, with the timer added as a real classic script.
+async function openPage(browser: Browser, address: string): Promise<{ page: Page; site: Frame }> {
+  const page = await browser.newPage({ viewport: phoneViewport });
   await page.goto(address);
-  // Real classic scripts in the document's global scope, as the web view evaluates them.
-  await page.addScriptTag({ content: channelStandIn });
-  if (watched) await page.addScriptTag({ content: clickWatchScript });
-  await page.addScriptTag({ content: clickTimer });
-  return page;
+  const site = await (await page.waitForSelector('iframe', { state: 'visible' })).contentFrame();
+  if (!site) throw new Error(`${address} shows no frame.`);
+  await site.waitForLoadState('load');
+  await site.addScriptTag({ content: clickTimer });
+  return { page, site };
 }
 
 function mean(values: readonly number[]): number {

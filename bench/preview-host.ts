@@ -1,10 +1,22 @@
 // Child process of `startRecordedPreview`: the preview's own server and web build, with every
-// request noted on arrival before the server handles it as usual, and the control page beside it.
+// request noted on arrival before the server handles it as usual, and beside them the control
+// page and the hand-written peer app, built here with the project's own packages.
+import { mkdtemp, rm } from 'node:fs/promises';
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
+import { serveAppFile } from '../preview/app-shell';
 import { startServer } from '../preview/server';
 import { buildWebApp } from '../preview/web-build';
-import { controlPath, type HostMessage, type RecordedRequest } from './recorded-preview';
+import { exportProject } from './expo-export';
+import {
+  controlPath,
+  peerPath,
+  peerRoot,
+  type HostMessage,
+  type RecordedRequest,
+} from './recorded-preview';
 
 const controlPage = `<!doctype html>
 <html lang="en">
@@ -23,12 +35,16 @@ const controlPage = `<!doctype html>
 async function main(): Promise<void> {
   const preview = await startServer(0, undefined);
   const stopping = new AbortController();
-  const building = buildWebApp(preview.origin, 'ok', stopping.signal);
-  // Whether the benchmarks end or are stopped with Ctrl-C, the build's folder goes too.
+  const building = buildWebApp(preview.origin, 'ok', 'not-required', stopping.signal);
+  const peerWork = await mkdtemp(join(tmpdir(), 'velmora-peer-'));
+  const peerFolder = join(peerWork, 'web');
+  const buildingPeer = exportProject(peerRoot, 'web', peerFolder, peerWork);
+  // Whether the benchmarks end or are stopped with Ctrl-C, the builds' folders go too.
   const stop = async () => {
     stopping.abort();
     const build = await building.catch(() => undefined);
-    await Promise.all([preview.close(), build?.remove()]);
+    await buildingPeer.catch(() => undefined);
+    await Promise.all([preview.close(), build?.remove(), rm(peerWork, { recursive: true })]);
     process.exit(0);
   };
   process.once('disconnect', stop);
@@ -46,6 +62,14 @@ async function main(): Promise<void> {
         .end(controlPage);
       return;
     }
+    if (url.startsWith(`${peerPath}/`)) {
+      void serveAppFile(
+        peerFolder,
+        new URL(url, preview.origin).pathname.slice(peerPath.length),
+        response,
+      );
+      return;
+    }
     for (const handler of handlers) handler.call(preview.server, request, response);
   });
   process.on('message', () => {
@@ -53,7 +77,8 @@ async function main(): Promise<void> {
     requests = [];
   });
 
-  preview.serveApp((await building).folder);
+  const [build] = await Promise.all([building, buildingPeer]);
+  preview.serveApp(build.folder);
   send({ kind: 'ready', origin: preview.origin });
 }
 

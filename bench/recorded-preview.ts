@@ -8,6 +8,10 @@ import { appPath } from '../preview/web-build';
 /** The control page: the same server's site in a frame, and nothing else. */
 export const controlPath = '/bench/framed-site';
 export const appDocumentPath = `${appPath}/`;
+/** The hand-written peer app, served under its config's `baseUrl`. */
+export const peerRoot = resolve(__dirname, 'peer');
+export const peerPath = '/_peer';
+export const peerDocumentPath = `${peerPath}/`;
 
 export interface RecordedRequest {
   readonly method: string;
@@ -23,6 +27,7 @@ export type HostMessage =
 export interface RecordedPreview {
   readonly origin: string;
   readonly appAddress: string;
+  readonly peerAddress: string;
   readonly controlAddress: string;
   /** The requests that arrived since the last call. */
   takeRequests(): Promise<RecordedRequest[]>;
@@ -53,6 +58,7 @@ export async function startRecordedPreview(): Promise<RecordedPreview> {
   return {
     origin,
     appAddress: origin + appDocumentPath,
+    peerAddress: origin + peerDocumentPath,
     controlAddress: origin + controlPath,
     takeRequests: () =>
       new Promise((answer, fail) => {

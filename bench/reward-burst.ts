@@ -4,13 +4,13 @@
 import type { Browser, CDPSession, Frame, Page } from 'playwright-core';
 
 import { rewardAddress } from '../src/bridge/reward-address';
+import { phoneViewport } from '../test/support/phone';
 import { alternate } from './alternate';
 import type { RecordedPreview } from './recorded-preview';
 import { printHeading, printLine, printRatio, printSpread, ratios } from './stats';
 
 const pairs = 20;
 const burstSize = 1000;
-const phone = { width: 390, height: 844 };
 
 // Each HTTP client of the app is one AbortController, and closing it aborts that controller:
 // counting both in the app's own document tells how many clients are still open.
@@ -51,7 +51,7 @@ export async function benchRewardBurst(browser: Browser, preview: RecordedPrevie
   const names = Array.from({ length: burstSize }, (_, index) => `reader-${index}`);
   const addresses = names.map((name) => rewardAddress(preview.origin, name));
   const paths = new Set(addresses.map((address) => new URL(address).pathname));
-  const context = await browser.newContext({ viewport: phone });
+  const context = await browser.newContext({ viewport: phoneViewport });
   try {
     const page = await context.newPage();
     await page.addInitScript(countClients);

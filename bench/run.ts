@@ -13,7 +13,7 @@ async function main(): Promise<void> {
   const [preview, browser] = await Promise.all([startRecordedPreview(), launchBrowser()]);
   try {
     await report(() => benchTimeToSite(browser, preview));
-    await report(() => benchClickWatcher(`${preview.origin}/app`));
+    await report(() => benchClickWatcher(preview));
     await report(() => benchRewardBurst(browser, preview));
   } finally {
     await browser.close();

@@ -30,9 +30,10 @@ export function printSpread(label: string, values: readonly number[], unit = '',
   );
 }
 
-// The target is met when the median ratio is at most `limit`.
-export function printRatio(label: string, values: readonly number[], limit: number): void {
+// The target, where there is one, is met when the median ratio is at most `limit`.
+export function printRatio(label: string, values: readonly number[], limit?: number): void {
   printSpread(label, values, '', 3);
+  if (limit === undefined) return;
   const verdict = spread(values).median <= limit ? 'holds' : 'does not hold';
   console.log(`  ${''.padEnd(28)} target ≤ ${limit.toFixed(2)}: ${verdict}`);
 }

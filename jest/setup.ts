@@ -3,6 +3,8 @@ import { jest } from '@jest/globals';
 
 jest.mock('react-native-google-mobile-ads', () => require('./mocks/google-mobile-ads'));
 jest.mock('react-native-webview', () => require('./mocks/webview'));
+jest.mock('expo-network', () => require('./mocks/expo-network'));
+jest.mock('expo-tracking-transparency', () => require('./mocks/expo-tracking-transparency'));
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

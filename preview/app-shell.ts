@@ -51,8 +51,9 @@ export async function serveAppFile(
   response.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' }).end(body);
 }
 
-// Each post is one line of the app's log, printed unchanged. Only the app's own pages may post.
-export async function printLogLine(
+// Each post is a JSON array of lines of the app's log, printed in order, unchanged. Only the app's
+// own pages may post.
+export async function printLogLines(
   request: IncomingMessage,
   response: ServerResponse,
   ownOrigin: string,
@@ -62,8 +63,21 @@ export async function printLogLine(
   }
   const chunks: Buffer[] = [];
   for await (const chunk of request) chunks.push(chunk as Buffer);
-  process.stdout.write(`${Buffer.concat(chunks).toString('utf8')}\n`);
+  const lines = parseLines(Buffer.concat(chunks).toString('utf8'));
+  if (!lines) return void response.writeHead(400).end();
+  if (lines.length > 0) process.stdout.write(`${lines.join('\n')}\n`);
   response.writeHead(204).end();
+}
+
+function parseLines(body: string): string[] | undefined {
+  try {
+    const lines: unknown = JSON.parse(body);
+    return Array.isArray(lines) && lines.every((line) => typeof line === 'string')
+      ? lines
+      : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function decodeSafely(path: string): string {

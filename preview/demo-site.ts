@@ -3,6 +3,8 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
+import { requestAddress } from './request-address';
+
 const pages = join(__dirname, 'demo-site');
 const coinsPerReward = 10;
 const html = 'text/html; charset=utf-8';
@@ -13,7 +15,7 @@ const files: Readonly<Record<string, readonly [string, string]>> = {
 };
 
 export interface DemoSite {
-  handle(request: IncomingMessage, response: ServerResponse): Promise<void>;
+  handle(request: IncomingMessage, response: ServerResponse, address: URL): Promise<void>;
   close(): void;
 }
 
@@ -22,16 +24,24 @@ export interface DemoSite {
 export async function startDemoSite(origin: string): Promise<DemoSite> {
   const coins = new Map<string, number>();
   const elsewhere = createServer((request, response) => {
-    const path = new URL(request.url ?? '/', origin).pathname;
-    if (path === '/chat.css') return void sendFile(response, ...files[path]);
-    if (path !== '/elsewhere') return void response.writeHead(404).end();
-    void sendFile(response, 'elsewhere.html', html, { '%CHAT%': `${origin}/app` });
+    const path = requestAddress(request.url, elsewhereOrigin)?.pathname;
+    if (path !== '/chat.css' && path !== '/elsewhere') return void response.writeHead(404).end();
+    const sent =
+      path === '/chat.css'
+        ? sendFile(response, ...files[path])
+        : sendFile(response, 'elsewhere.html', html, { '%CHAT%': `${origin}/app` });
+    // A file that cannot be read ends its own request, not the preview.
+    sent.catch(() => response.destroy());
   });
   await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
-  const elsewhereAddress = `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}/elsewhere`;
+  const elsewhereOrigin = `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}`;
+  const elsewhereAddress = `${elsewhereOrigin}/elsewhere`;
 
-  const handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
-    const path = new URL(request.url ?? '/', origin).pathname;
+  const handle = async (
+    request: IncomingMessage,
+    response: ServerResponse,
+    { pathname: path }: URL,
+  ): Promise<void> => {
     if (request.method !== 'GET') return void response.writeHead(405).end();
     if (path === '/') return void response.writeHead(302, { location: '/app' }).end();
     // The app and its rooms are one page that changes its address in place.

@@ -22,12 +22,15 @@ async function main(): Promise<void> {
   try {
     server = await startServer(options.port, options.site);
   } catch (error) {
-    fail(`The preview cannot listen on 127.0.0.1:${options.port}: ${(error as Error).message}`);
+    fail((error as Error).message);
   }
   const site = options.site ? `${options.site} through the preview's proxy` : 'the demo chat site';
-  console.error(`Building the app for ${server.origin}: ${site}, test ads ${options.ads}.`);
+  console.error(
+    `Building the app for ${server.origin}: ${site}, test ads ${options.ads}, ` +
+      `consent ${options.consent}.`,
+  );
   try {
-    building = buildWebApp(server.origin, options.ads, stopping.signal);
+    building = buildWebApp(server.origin, options.ads, options.consent, stopping.signal);
     server.serveApp((await building).folder);
   } catch (error) {
     if (stopping.signal.aborted) return;

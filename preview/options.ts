@@ -1,15 +1,26 @@
 import { parseArgs } from 'node:util';
 
+import { readSiteOrigin } from '../site-origin';
+
 export type AdsMode = 'ok' | 'fail';
+export type ConsentMode = 'required' | 'not-required' | 'error';
+
+const consentModes: readonly ConsentMode[] = ['required', 'not-required', 'error'];
 
 export interface PreviewOptions {
   /** The site to proxy; none means the built-in demo chat site. */
   readonly site: string | undefined;
   readonly port: number;
   readonly ads: AdsMode;
+  readonly consent: ConsentMode;
 }
 
-export const usage = 'Usage: npm run preview [-- --site ORIGIN] [--port N] [--ads ok|fail]';
+// The preview may proxy a site on plain http anywhere: it runs on the developer's own machine.
+const sitePolicy = { name: '--site', plainHttp: 'any' } as const;
+
+export const usage =
+  'Usage: npm run preview [-- --site ORIGIN] [--port N] [--ads ok|fail] ' +
+  '[--consent required|not-required|error]';
 
 // Throws a message for the user on anything it cannot take.
 export function readOptions(args: readonly string[]): PreviewOptions {
@@ -19,27 +30,20 @@ export function readOptions(args: readonly string[]): PreviewOptions {
       site: { type: 'string' },
       port: { type: 'string', default: '8080' },
       ads: { type: 'string', default: 'ok' },
+      consent: { type: 'string', default: 'not-required' },
     },
     strict: true,
   });
-  return { site: readSite(values.site), port: readPort(values.port), ads: readAds(values.ads) };
+  return {
+    site: readSite(values.site),
+    port: readPort(values.port),
+    ads: readAds(values.ads),
+    consent: readConsent(values.consent),
+  };
 }
 
 function readSite(value: string | undefined): string | undefined {
-  if (value === undefined) return undefined;
-  let url: URL | undefined;
-  try {
-    url = new URL(value);
-  } catch {
-    // reported below
-  }
-  if (!url || !['http:', 'https:'].includes(url.protocol) || url.origin !== value) {
-    throw new Error(
-      `--site is "${value}"; expected an http or https origin such as https://chat.example.com, ` +
-        'with no path and no trailing slash.',
-    );
-  }
-  return value;
+  return value === undefined ? undefined : readSiteOrigin(value, sitePolicy);
 }
 
 // 0 lets the system pick a free port; the preview prints the one it got.
@@ -56,4 +60,11 @@ function readAds(value: string): AdsMode {
     throw new Error(`--ads is "${value}"; expected ok or fail.`);
   }
   return value;
+}
+
+function readConsent(value: string): ConsentMode {
+  if (!(consentModes as readonly string[]).includes(value)) {
+    throw new Error(`--consent is "${value}"; expected ${consentModes.join(', ')}.`);
+  }
+  return value as ConsentMode;
 }

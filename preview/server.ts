@@ -1,7 +1,10 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
 
-import { printLogLine, serveAppFile } from './app-shell';
+import { printLogLines, serveAppFile } from './app-shell';
 import { startDemoSite } from './demo-site';
+import { hasGoneRound, isOwnAddress, loopMarkHeader } from './own-address';
+import { requestAddress } from './request-address';
 import { createSiteProxy } from './site-proxy';
 import { appPath } from './web-build';
 
@@ -10,48 +13,106 @@ export interface PreviewServer {
   readonly origin: string;
   /** Serves the app from the built folder; until then its pages answer "still building". */
   serveApp(folder: string): void;
+  /** Ends every connection, upgraded ones too. */
   close(): Promise<void>;
 }
 
+type SiteHandler = (request: IncomingMessage, response: ServerResponse, address: URL) => unknown;
+
 // One origin for both: the app under `appPath`, the site (the demo, or a proxy to `site`) at
-// every other path, so the app's frame can reach the site's documents.
+// every other path, so the app's frame can reach the site's documents. Throws a message for the
+// user when it cannot start.
 export async function startServer(port: number, site: string | undefined): Promise<PreviewServer> {
   let appFolder: string | undefined;
   let origin = '';
-  let handleSite: (request: IncomingMessage, response: ServerResponse) => unknown = () => undefined;
+  let handleSite: SiteHandler = () => undefined;
   let closeSite = () => undefined as void;
+  const upgraded = new Set<Duplex>();
 
-  const server = createServer((request, response) => {
-    const url = request.url ?? '/';
-    if (url !== appPath && !url.startsWith(`${appPath}/`))
-      return void handleSite(request, response);
+  const handleApp = (request: IncomingMessage, response: ServerResponse, address: URL) => {
     // The app reaches the site's documents only from the site's origin: other host names go there.
-    if (`http://${request.headers.host}` !== origin || url === appPath) {
+    if (`http://${request.headers.host}` !== origin || address.pathname === appPath) {
       return void response.writeHead(302, { location: `${origin}${appPath}/` }).end();
     }
-    const path = new URL(url, origin).pathname.slice(appPath.length);
-    if (path === '/log') return void printLogLine(request, response, origin);
+    const path = address.pathname.slice(appPath.length);
+    if (path === '/log') return printLogLines(request, response, origin);
     if (!appFolder) {
       return void response
         .writeHead(503, { 'content-type': 'text/plain', 'retry-after': '5' })
         .end('The app is still being built; reload in a few seconds.');
     }
-    void serveAppFile(appFolder, path, response);
+    return serveAppFile(appFolder, path, response);
+  };
+
+  const server = createServer((request, response) => {
+    // A fault in one request ends that request, never the preview.
+    const fail = (error: unknown) => {
+      console.error(`The preview could not answer ${request.method} ${request.url}: ${error}`);
+      if (response.headersSent) response.destroy();
+      else response.writeHead(500, { 'content-type': 'text/plain' }).end('The preview failed.');
+    };
+    try {
+      if (hasGoneRound(request.headers[loopMarkHeader])) {
+        return void response
+          .writeHead(508, { 'content-type': 'text/plain' })
+          .end(`--site leads back to the preview itself (${origin}).`);
+      }
+      const address = requestAddress(request.url, origin);
+      if (!address) {
+        return void response
+          .writeHead(400, { 'content-type': 'text/plain' })
+          .end('The preview serves paths of its own origin only.');
+      }
+      const inApp = address.pathname === appPath || address.pathname.startsWith(`${appPath}/`);
+      Promise.resolve((inApp ? handleApp : handleSite)(request, response, address)).catch(fail);
+    } catch (error) {
+      fail(error);
+    }
   });
 
   await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
+    server.once('error', (error) =>
+      reject(new Error(`The preview cannot listen on 127.0.0.1:${port}: ${error.message}`)),
+    );
     server.listen(port, '127.0.0.1', resolve);
   });
   const address = server.address();
-  origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : port}`;
+  const ownPort = typeof address === 'object' && address ? address.port : port;
+  origin = `http://127.0.0.1:${ownPort}`;
+  const close = () =>
+    new Promise<void>((resolve) => {
+      closeSite();
+      server.close(() => resolve());
+      server.closeAllConnections();
+      // An upgraded connection is no longer the server's to close; without this it holds the stop.
+      for (const socket of upgraded) socket.destroy();
+    });
 
   if (site) {
+    if (isOwnAddress(new URL(site), ownPort)) {
+      await close();
+      throw new Error(
+        `--site is "${site}", the preview's own address: give the address of the site to show, ` +
+          'or leave --site out for the demo chat site.',
+      );
+    }
     const proxy = createSiteProxy(site, origin);
     handleSite = proxy.forward;
-    server.on('upgrade', (request: IncomingMessage, socket, head: Buffer) => {
-      if (request.url?.startsWith(`${appPath}/`)) socket.destroy();
-      else proxy.forwardUpgrade(request, socket, head);
+    server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+      upgraded.add(socket);
+      socket.once('close', () => upgraded.delete(socket));
+      if (hasGoneRound(request.headers[loopMarkHeader])) {
+        return void socket.end('HTTP/1.1 508 Loop Detected\r\n\r\n');
+      }
+      const target = requestAddress(request.url, origin);
+      if (!target) return void socket.end('HTTP/1.1 400 Bad Request\r\n\r\n');
+      if (target.pathname.startsWith(`${appPath}/`)) return void socket.destroy();
+      try {
+        proxy.forwardUpgrade(request, socket, head, target);
+      } catch (error) {
+        console.error(`The preview could not join ${request.url} to the site: ${error}`);
+        socket.destroy();
+      }
     });
   } else {
     const demo = await startDemoSite(origin);
@@ -59,15 +120,5 @@ export async function startServer(port: number, site: string | undefined): Promi
     closeSite = demo.close;
   }
 
-  return {
-    server,
-    origin,
-    serveApp: (folder) => (appFolder = folder),
-    close: () =>
-      new Promise((resolve) => {
-        closeSite();
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
-  };
+  return { server, origin, serveApp: (folder) => (appFolder = folder), close };
 }

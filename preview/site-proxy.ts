@@ -5,7 +5,9 @@ import http, {
   type ServerResponse,
 } from 'node:http';
 import https from 'node:https';
-import type { Duplex } from 'node:stream';
+import { pipeline, type Duplex } from 'node:stream';
+
+import { loopMarkHeader, withLoopMark } from './own-address';
 
 // Hop-by-hop headers belong to one connection, not to the message.
 const hopByHop = new Set([
@@ -21,39 +23,56 @@ const hopByHop = new Set([
 // Forwards every request to `siteOrigin` as if it had been made there, so that the site shows
 // inside the app under the preview's origin: requests carry the site's host, and redirects to the
 // site come back to the preview. For the preview only, responses lose what forbids framing.
+// `address` is where the request went on the preview; the site gets its path, nothing else of it.
 export function createSiteProxy(siteOrigin: string, ownOrigin: string) {
   const site = new URL(siteOrigin);
   const transport = site.protocol === 'https:' ? https : http;
-  const target = (request: IncomingMessage) => new URL(request.url ?? '/', siteOrigin);
+  const pathOf = (address: URL) => address.pathname + address.search;
 
-  const forward = (request: IncomingMessage, response: ServerResponse): void => {
+  const forward = (request: IncomingMessage, response: ServerResponse, address: URL): void => {
     const upstream = transport.request(
-      target(request),
-      { method: request.method, headers: requestHeaders(request.headers, site, ownOrigin) },
+      site,
+      {
+        path: pathOf(address),
+        method: request.method,
+        headers: requestHeaders(request.headers, site, ownOrigin),
+      },
       (answer) => {
         response.writeHead(
           answer.statusCode ?? 502,
           answer.statusMessage,
           responseHeaders(answer.headers, siteOrigin, ownOrigin),
         );
-        answer.pipe(response);
+        // A body the site cuts short is cut short here too: the socket closes, as the site's did.
+        pipeline(answer, response, () => undefined);
       },
     );
     upstream.on('error', (error) => {
-      if (!response.headersSent) response.writeHead(502, { 'content-type': 'text/plain' });
-      response.end(`The preview could not reach ${siteOrigin}: ${error.message}`);
+      if (response.headersSent) return void response.destroy();
+      response
+        .writeHead(502, { 'content-type': 'text/plain' })
+        .end(`The preview could not reach ${siteOrigin}: ${error.message}`);
     });
     request.pipe(upstream);
   };
 
   // A WebSocket (or other upgraded connection) is joined to the site's, byte for byte.
-  const forwardUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer): void => {
+  const forwardUpgrade = (
+    request: IncomingMessage,
+    socket: Duplex,
+    head: Buffer,
+    address: URL,
+  ): void => {
     const headers = {
       ...requestHeaders(request.headers, site, ownOrigin),
       connection: 'Upgrade',
       upgrade: request.headers.upgrade,
     };
-    const upstream = transport.request(target(request), { method: request.method, headers });
+    const upstream = transport.request(site, {
+      path: pathOf(address),
+      method: request.method,
+      headers,
+    });
     upstream.on('upgrade', (answer, siteSocket, siteHead) => {
       const lines = [`HTTP/1.1 101 ${answer.statusMessage ?? 'Switching Protocols'}`];
       for (let i = 0; i < answer.rawHeaders.length; i += 2) {
@@ -63,6 +82,9 @@ export function createSiteProxy(siteOrigin: string, ownOrigin: string) {
       socket.write(siteHead);
       siteSocket.write(head);
       siteSocket.pipe(socket).pipe(siteSocket);
+      // Either end going, for whatever reason, takes the other with it.
+      siteSocket.on('close', () => socket.destroy());
+      socket.on('close', () => siteSocket.destroy());
       siteSocket.on('error', () => socket.destroy());
       socket.on('error', () => siteSocket.destroy());
     });
@@ -84,6 +106,7 @@ function requestHeaders(
 ): OutgoingHttpHeaders {
   const forwarded: OutgoingHttpHeaders = withoutHopByHop(headers);
   forwarded.host = site.host;
+  forwarded[loopMarkHeader] = withLoopMark(headers[loopMarkHeader]);
   if (headers.origin === ownOrigin) forwarded.origin = site.origin;
   if (headers.referer?.startsWith(`${ownOrigin}/`)) {
     forwarded.referer = site.origin + headers.referer.slice(ownOrigin.length);

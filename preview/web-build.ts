@@ -4,7 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import type { AdsMode } from './options';
+import type { AdsMode, ConsentMode } from './options';
 
 export const appPath = '/_velmora';
 
@@ -23,6 +23,7 @@ export interface WebBuild {
 export async function buildWebApp(
   siteOrigin: string,
   ads: AdsMode,
+  consent: ConsentMode,
   signal: AbortSignal,
 ): Promise<WebBuild> {
   const work = await mkdtemp(join(tmpdir(), 'velmora-preview-'));
@@ -40,6 +41,9 @@ export async function buildWebApp(
         SITE_ORIGIN: siteOrigin,
         PREVIEW_BASE_URL: appPath,
         EXPO_PUBLIC_PREVIEW_ADS: ads,
+        EXPO_PUBLIC_PREVIEW_CONSENT: consent,
+        // The preview shows test ads only, whatever the shell says.
+        APP_VARIANT: 'development',
         EXPO_OFFLINE: '1', // the build needs nothing from the network
         TMPDIR: work,
       },

@@ -1,7 +1,10 @@
 // A stand-in for react-native-google-mobile-ads 17: the same names and event types, with ads
-// that tests drive by hand (`loaded`, `emit`, `adError`) and inspect (`createdAds`).
+// that tests drive by hand (`loaded`, `emit`, `adError`) and inspect (`createdAds`), and its
+// consent module (ads-consent.ts).
 import { jest } from '@jest/globals';
 import { View } from 'react-native';
+
+export * from './ads-consent';
 
 export const AdEventType = {
   LOADED: 'loaded',
@@ -31,17 +34,37 @@ export function adError(reason: string, phase: 'load' | 'show' = 'load') {
   });
 }
 
+// Holds the flags that the library's MobileAd keeps (`_loaded`, `_isLoadCalled`,
+// `_showRequested`) and acts on them as it does: a load while one is under way or an ad is ready is
+// ignored; a show that the platform declines leaves "show requested" set, after which the ad takes
+// no load. `nativeLoads` counts the loads that reach the network.
 export class FakeAd {
   loaded = false;
+  nativeLoads = 0;
+  destroyed = false;
+  /** Set it to have the platform decline the next show, as with no activity on Android. */
+  showFailure: Error | undefined;
+  private loadCalled = false;
   private showRequested = false;
-  private readonly listeners: EventsListener[] = [];
-  readonly load = jest.fn<() => void>();
+  private readonly listeners = new Set<EventsListener>();
+  readonly load = jest.fn(() => {
+    if (this.destroyed || this.loaded || this.loadCalled) return;
+    this.loadCalled = true;
+    this.showRequested = false;
+    this.nativeLoads += 1;
+  });
   // As the library: not loaded, or a show already under way, rejects.
   readonly show = jest.fn(() => {
     if (!this.loaded) return Promise.reject(new Error('has not loaded and could not be shown'));
     if (this.showRequested) return Promise.reject(new Error('Show has already been requested'));
     this.showRequested = true;
-    return Promise.resolve();
+    const failure = this.showFailure;
+    this.showFailure = undefined;
+    return failure ? Promise.reject(failure) : Promise.resolve();
+  });
+  readonly destroy = jest.fn(() => {
+    this.destroyed = true;
+    this.listeners.clear();
   });
 
   constructor(
@@ -50,15 +73,17 @@ export class FakeAd {
   ) {}
 
   addAdEventsListener(listener: EventsListener) {
-    this.listeners.push(listener);
-    return () => undefined;
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
-  // Keeps `loaded` as the library does before it tells the listeners.
+  // Keeps the flags as the library does before it tells the listeners.
   emit(type: string, payload?: unknown) {
+    if (this.destroyed) return;
     if (type === AdEventType.LOADED || type === RewardedAdEventType.LOADED) this.loaded = true;
     if (type === AdEventType.CLOSED || type === AdEventType.ERROR) {
       this.loaded = false;
+      this.loadCalled = false;
       this.showRequested = false;
     }
     this.listeners.forEach((listener) => listener({ type, payload }));

@@ -80,6 +80,15 @@ document.querySelector('nav').addEventListener('click', (event) => {
 });
 window.addEventListener('popstate', show);
 
+// The ad network's privacy options: the app opens them when the address holds "adPrivacyOptions".
+// Its click watcher posts only a changed address, so each opening counts on in the fragment.
+let privacyOpenings = 0;
+document.getElementById('privacy-options').addEventListener('click', (event) => {
+  event.preventDefault();
+  privacyOpenings += 1;
+  history.pushState(null, '', `${location.pathname}#adPrivacyOptions-${privacyOpenings}`);
+});
+
 document.getElementById('sign-in').addEventListener('submit', (event) => {
   event.preventDefault();
   localStorage.setItem('username', document.getElementById('name').value);

@@ -2,20 +2,24 @@ import type { AdEvent, AdEventArguments, FullScreenAd } from '../platform/ad-cli
 import { log } from '../platform/console-log';
 import type { WebViewController } from '../platform/web-view.types';
 import { usernameScript } from '../bridge/scripts';
+import { afterConnectionRestored, type AdPermission } from './ad-permission';
 
 export interface AdListenerContext {
   readonly interstitialAd: FullScreenAd;
   readonly rewardAd: FullScreenAd;
   readonly webView: WebViewController;
+  readonly adPermission: Pick<AdPermission, 'reload'>;
 }
+
+// The network's "network error", the same number in its Android and iOS SDKs.
+const networkError = 2;
 
 export function onInterstitialAdEvent(
   app: AdListenerContext,
   event: AdEvent,
   args?: AdEventArguments,
 ): void {
-  if (event === 'closed') app.interstitialAd.load();
-  if (event === 'failedToLoad') logLoadFailure(args);
+  onFullScreenAdEvent(app, app.interstitialAd, event, args);
 }
 
 export function onRewardedAdEvent(
@@ -23,11 +27,23 @@ export function onRewardedAdEvent(
   event: AdEvent,
   args?: AdEventArguments,
 ): void {
-  if (event === 'closed') app.rewardAd.load();
-  if (event === 'failedToLoad') logLoadFailure(args);
+  onFullScreenAdEvent(app, app.rewardAd, event, args);
   if (event === 'rewarded') app.webView.evaluate(usernameScript);
 }
 
-function logLoadFailure(args?: AdEventArguments): void {
-  log(`Error code: ${String(args?.errorCode ?? null)}`);
+// A slot loads again after its ad has closed or failed to show (an ad that expired, an app in the
+// background); a failed load stays final for the run, unless the network was unreachable.
+function onFullScreenAdEvent(
+  app: AdListenerContext,
+  slot: FullScreenAd,
+  event: AdEvent,
+  args?: AdEventArguments,
+): void {
+  if (event === 'closed' || event === 'failedToShow') app.adPermission.reload(slot);
+  if (event === 'failedToLoad') {
+    log(`Error code: ${String(args?.errorCode ?? null)}`);
+    if (args?.errorCode === networkError) {
+      afterConnectionRestored(() => app.adPermission.reload(slot));
+    }
+  }
 }

@@ -1,10 +1,15 @@
 import { describe, expect, it, jest } from '@jest/globals';
-import { render, screen, within } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
+import { ValueHolder } from '../platform/value-holder';
 import { MainScreen } from './main-screen';
 
-const receivers = { onHashChange: jest.fn(), onPushUsername: jest.fn() };
+const receivers = {
+  onHashChange: jest.fn(),
+  onPushUsername: jest.fn(),
+  adsAllowed: new ValueHolder(true),
+};
 
 describe('main screen', () => {
   it.each<[typeof Platform.OS, string]>([
@@ -40,5 +45,16 @@ describe('main screen', () => {
     const view = render(<MainScreen {...receivers} />);
     view.rerender(<MainScreen {...receivers} />);
     expect(getBannerAdUnitId).toHaveBeenCalledTimes(2);
+  });
+
+  it('mounts the banner only while ads may be requested, since a mounted banner requests one', () => {
+    const adsAllowed = new ValueHolder(false);
+    render(<MainScreen {...receivers} adsAllowed={adsAllowed} />);
+    expect(screen.queryByTestId('banner-ad')).toBeNull();
+    expect(screen.getByTestId('web-view-body')).toBeTruthy();
+    act(() => (adsAllowed.value = true));
+    expect(screen.getByTestId('banner-ad')).toBeTruthy();
+    act(() => (adsAllowed.value = false));
+    expect(screen.queryByTestId('banner-ad')).toBeNull();
   });
 });

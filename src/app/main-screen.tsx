@@ -1,9 +1,12 @@
-import { ActivityIndicator, KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
+import { useSyncExternalStore } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { getBannerAdUnitId } from '../ads/ad-identifiers';
 import { Banner } from '../platform/ad-client';
 import { buildSettings } from '../platform/build-settings';
+import { KeyboardSpace } from '../platform/keyboard-space';
 import { SafeAreaView, useSafeAreaInsets } from '../platform/safe-area';
+import type { ValueHolder } from '../platform/value-holder';
 import { WebViewBody } from '../platform/web-view';
 import type { ChannelReceiver } from '../platform/web-view.types';
 import { theme } from './theme';
@@ -13,16 +16,21 @@ export interface Receivers {
   readonly onPushUsername: ChannelReceiver;
 }
 
+export interface MainScreenProps extends Receivers {
+  /** Whether ads may be requested; a mounted banner requests one. */
+  readonly adsAllowed: ValueHolder<boolean>;
+}
+
 const appBarHeight = 50;
 
-export function MainScreen({ onHashChange, onPushUsername }: Receivers) {
+export function MainScreen({ onHashChange, onPushUsername, adsAllowed }: MainScreenProps) {
   const channels = [
     { name: 'HashChange', receiver: onHashChange },
     { name: 'PushUsername', receiver: onPushUsername },
   ];
   return (
     <View style={styles.screen}>
-      <KeyboardAvoidingView style={styles.screen} behavior="padding">
+      <KeyboardSpace style={styles.screen}>
         <AppBar />
         <WebViewBody
           url={`${buildSettings.siteOrigin}/app`}
@@ -32,8 +40,8 @@ export function MainScreen({ onHashChange, onPushUsername }: Receivers) {
           {/* Android's large spinner is Material's 48-pixel circle with a 4-pixel stroke. */}
           <ActivityIndicator testID="loading" size="large" color={theme.primary} />
         </WebViewBody>
-      </KeyboardAvoidingView>
-      <BannerLayer />
+      </KeyboardSpace>
+      <BannerLayer adsAllowed={adsAllowed} />
     </View>
   );
 }
@@ -48,12 +56,19 @@ function AppBar() {
   );
 }
 
-function BannerLayer() {
+function BannerLayer({ adsAllowed }: Pick<MainScreenProps, 'adsAllowed'>) {
+  const allowed = useSyncExternalStore(
+    (onChange) => {
+      adsAllowed.addListener(onChange);
+      return () => adsAllowed.removeListener(onChange);
+    },
+    () => adsAllowed.value,
+  );
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <SafeAreaView style={styles.screen} pointerEvents="box-none">
         <View testID="banner-row" style={styles.bannerRow} pointerEvents="box-none">
-          <Banner unitId={getBannerAdUnitId()} />
+          {allowed && <Banner unitId={getBannerAdUnitId()} />}
         </View>
       </SafeAreaView>
     </View>

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 
 import { onInterstitialAdEvent, onRewardedAdEvent } from '../ads/ad-listeners';
 import { getInterstitialAdUnitId, getRewardedAdUnitId } from '../ads/ad-identifiers';
+import { AdPermission } from '../ads/ad-permission';
 import { onHashChange, onPageStateChanged } from '../bridge/navigation-watcher';
 import { onPushUsername } from '../bridge/reward-credit';
 import { createInterstitialAd, createRewardedAd } from '../platform/ad-client';
@@ -17,6 +18,7 @@ export class MyApp {
   private static interstitial: FullScreenAd | undefined;
   private static rewarded: FullScreenAd | undefined;
   private static controller: WebViewController | undefined;
+  private static permission: AdPermission | undefined;
 
   // Created on first read, then shared by the whole process.
   static get interstitialAd(): FullScreenAd {
@@ -38,9 +40,14 @@ export class MyApp {
     return MyApp.controller;
   }
 
+  // Its first read creates both ad slots, which it loads once consent allows ad requests.
+  static get adPermission(): AdPermission {
+    MyApp.permission ??= new AdPermission([MyApp.interstitialAd, MyApp.rewardAd]);
+    return MyApp.permission;
+  }
+
   init(): void {
-    MyApp.interstitialAd.load();
-    MyApp.rewardAd.load();
+    void MyApp.adPermission.gather();
     MyApp.webView.subscribe((state) => onPageStateChanged(MyApp.webView, state));
   }
 
@@ -49,6 +56,7 @@ export class MyApp {
       <Shell
         onHashChange={(message) => onHashChange(this.navigationCount, MyApp, message)}
         onPushUsername={onPushUsername}
+        adsAllowed={MyApp.adPermission.allowed}
       />
     );
   }

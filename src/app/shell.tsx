@@ -1,11 +1,11 @@
-import { MainScreen, type Receivers } from './main-screen';
+import { MainScreen, type MainScreenProps } from './main-screen';
 
 // One route, "/", which is also the first. The app's title, "Velmora", is the app config's name;
 // the theme is the light one of theme.ts, with no dark variant.
 const routes = { '/': MainScreen } as const;
 const initialRoute = '/';
 
-export function Shell(receivers: Receivers) {
+export function Shell(props: MainScreenProps) {
   const Screen = routes[initialRoute];
-  return <Screen {...receivers} />;
+  return <Screen {...props} />;
 }

@@ -17,14 +17,17 @@ let interstitial: FakeAd;
 let rewarded: FakeAd;
 let interstitialQueries: jest.SpiedFunction<AdSlots['interstitialAd']['isLoaded']>;
 let rewardedQueries: jest.SpiedFunction<AdSlots['rewardAd']['isLoaded']>;
+let openPrivacyOptions: jest.Mock<() => Promise<void>>;
 
 // The real slots over the ads library's stand-in; the tests set what the library holds.
 beforeEach(() => {
   lines = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   navigationCount = new ValueHolder(0);
+  openPrivacyOptions = jest.fn(async () => undefined);
   slots = {
     interstitialAd: createInterstitialAd('interstitial-unit', jest.fn()),
     rewardAd: createRewardedAd('rewarded-unit', jest.fn()),
+    adPermission: { openPrivacyOptions },
   };
   [interstitial, rewarded] = createdAds.slice(-2) as [FakeAd, FakeAd];
   interstitialQueries = jest.spyOn(slots.interstitialAd, 'isLoaded');
@@ -70,7 +73,8 @@ describe('onPageStateChanged', () => {
 });
 
 describe('onHashChange', () => {
-  // Case-sensitive substring tests over the whole text, in the order directApi, home, chatroom.
+  // Case-sensitive substring tests over the whole text, in the order directApi, adPrivacyOptions,
+  // home, chatroom.
   it.each([
     ['counted', room(1)],
     ['counted', `${site}#/Home`],
@@ -89,6 +93,12 @@ describe('onHashChange', () => {
     ['reward', `${site}#/directApi`],
     ['reward', `${site}#/directApi/chatroom/7`],
     ['reward', `${site}?call=mydirectApis&back=home`],
+    ['reward', `${site}#/directApi/adPrivacyOptions`],
+    ['privacy', `${site}#adPrivacyOptions`],
+    ['privacy', `${site}#adPrivacyOptions-3`],
+    ['privacy', `${site}#/home/adPrivacyOptions`],
+    ['privacy', `${site}#/chatroom/7?adPrivacyOptions`],
+    ['counted', `${site}#adprivacyoptions`],
     ['ignored', null],
   ])('takes a message as %s: %j', async (kind, message) => {
     navigationCount.value = 3;
@@ -98,7 +108,18 @@ describe('onHashChange', () => {
     expect(navigationCount.value).toBe(kind === 'counted' ? 4 : 3);
     expect(rewardedQueries).toHaveBeenCalledTimes(kind === 'reward' ? 1 : 0);
     expect(rewarded.show).toHaveBeenCalledTimes(kind === 'reward' ? 1 : 0);
+    expect(openPrivacyOptions).toHaveBeenCalledTimes(kind === 'privacy' ? 1 : 0);
     expect(interstitialQueries).not.toHaveBeenCalled();
+  });
+
+  it('counts no privacy options opening towards the interstitial', async () => {
+    await navigate(7);
+    await receive(`${site}#adPrivacyOptions-1`);
+    await receive(`${site}#adPrivacyOptions-2`);
+    expect(navigationCount.value).toBe(7);
+    expect(interstitialQueries).not.toHaveBeenCalled();
+    await navigate(1, 8);
+    expect(interstitialQueries).toHaveBeenCalledTimes(1);
   });
 
   it('logs every message as one line, in order, ignored ones too', async () => {

@@ -8,6 +8,7 @@ import { clickWatchScript } from './scripts';
 export interface AdSlots {
   readonly interstitialAd: FullScreenAd;
   readonly rewardAd: FullScreenAd;
+  readonly adPermission: { openPrivacyOptions(): Promise<void> };
 }
 
 const pacingThreshold = 8;
@@ -27,6 +28,8 @@ export async function onHashChange(
     if (await isReady(slots.rewardAd)) slots.rewardAd.show();
     return;
   }
+  // The site's link to the ad network's privacy options; the page's own business, not a navigation.
+  if (message.includes('adPrivacyOptions')) return slots.adPermission.openPrivacyOptions();
   if (message.includes('home') || message.includes('chatroom')) return;
 
   navigationCount.value = navigationCount.value + 1;

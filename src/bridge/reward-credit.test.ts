@@ -8,10 +8,15 @@ import {
   it,
   jest,
 } from '@jest/globals';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type http from 'node:http';
 
 import { nodeFetch } from '../../jest/node-fetch';
+import {
+  closedLoopbackOrigin,
+  startLoopbackServer,
+  type LoopbackServer,
+} from '../../test/support/loopback-server';
+import { androidFetch } from '../../jest/phone-fetch';
 import { buildSettings } from '../platform/build-settings';
 import * as httpClient from '../platform/http-client';
 import { onPushUsername } from './reward-credit';
@@ -35,14 +40,15 @@ interface Received {
   readonly headers: http.IncomingHttpHeaders;
 }
 
-let server: http.Server;
+let server: LoopbackServer;
 let siteOrigin: string;
 let received: Received[];
 let heldTwins: http.ServerResponse[];
 let onTwinsHeld: () => void;
 
 // Routes by the last segment: "status-500", "redirect-N" (N hops to /hop/0), "dropped" (the body
-// is cut short), "twin" (held until two have arrived); anything else is credited.
+// is cut short), "twin" (held until two have arrived), "silent" (never answered); anything else is
+// credited.
 function answer(request: http.IncomingMessage, response: http.ServerResponse) {
   received.push({ method: request.method, url: request.url, headers: request.headers });
   const [, first, second, name] = request.url!.split('/');
@@ -54,6 +60,8 @@ function answer(request: http.IncomingMessage, response: http.ServerResponse) {
   } else if (name === 'dropped') {
     response.writeHead(200, { 'content-length': '100' });
     response.write('only part', () => response.socket?.destroy());
+  } else if (name === 'silent') {
+    return;
   } else if (name === 'twin') {
     heldTwins.push(response);
     if (heldTwins.length === 2) onTwinsHeld();
@@ -63,19 +71,16 @@ function answer(request: http.IncomingMessage, response: http.ServerResponse) {
 }
 
 beforeAll(async () => {
-  server = http.createServer(answer);
-  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
-  siteOrigin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await startLoopbackServer(answer);
+  siteOrigin = server.origin;
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((closed) => server.close(closed));
-});
+afterAll(() => server.close());
 
 let fetchCalls: jest.SpiedFunction<typeof fetch>;
 let logLines: jest.Mock<(...line: unknown[]) => void>;
 let clients: { readonly close: jest.Spied<() => void> }[];
+let timeLimit: number | undefined;
 
 beforeEach(() => {
   received = [];
@@ -85,8 +90,9 @@ beforeEach(() => {
   logLines = jest.fn();
   jest.spyOn(console, 'log').mockImplementation(logLines);
   clients = [];
+  timeLimit = undefined;
   jest.spyOn(httpClient, 'createHttpClient').mockImplementation(() => {
-    const client = createRealClient();
+    const client = createRealClient(timeLimit);
     clients.push({ close: jest.spyOn(client, 'close') });
     return client;
   });
@@ -114,9 +120,16 @@ describe('onPushUsername', () => {
     expect({ method, url }).toEqual({ method: 'GET', url: path });
     expect(headers.cookie).toBeUndefined();
     expect(headers.authorization).toBeUndefined();
-    expect(Object.keys(headers).filter((header) => !addedByFetch.has(header))).toEqual([]);
+    // Only what keeps caches out and the body's length countable.
+    expect(headers['cache-control']).toBe('no-cache');
+    expect(headers['accept-encoding']).toBe('identity');
+    expect(
+      Object.keys(headers).filter(
+        (header) => !addedByFetch.has(header) && header !== 'cache-control',
+      ),
+    ).toEqual([]);
     // On a phone, fetch would otherwise send the cookies it shares with the web view.
-    expect(fetchCalls.mock.calls[0][1]).toMatchObject({ credentials: 'omit' });
+    expect(fetchCalls.mock.calls[0][1]).toMatchObject({ credentials: 'omit', redirect: 'manual' });
     expect(logLines).not.toHaveBeenCalled();
     expectOneClientClosed();
   });
@@ -137,10 +150,22 @@ describe('onPushUsername', () => {
   });
 
   it.each([
-    // Node's fetch, like the phones' and browsers', follows at most 20 and cannot be capped lower.
-    ['a chain of 21 redirects', 'redirect-21', 21],
-    ['a connection dropped before the whole body', 'dropped', 1],
-  ])('writes one log line on %s', async (_, name, requests) => {
+    // Phones follow five themselves; the browser's own limit is in the HTTP client's tests.
+    ['a chain of six redirects', 'redirect-6', 6, nodeFetch, undefined],
+    ['a connection dropped before the whole body', 'dropped', 1, nodeFetch, undefined],
+    [
+      'a body cut short that Expo’s Android fetch takes for complete',
+      'dropped',
+      1,
+      androidFetch(),
+      undefined,
+    ],
+    // The limit is given short here; the app's is 30 s.
+    ['a site that never answers, at the time limit', 'silent', 1, nodeFetch, 50],
+  ])('writes one log line on %s', async (_, name, requests, standIn, limit) => {
+    fetchCalls.mockImplementation(standIn);
+    timeLimit = limit;
+
     await expect(onPushUsername(name)).resolves.toBeUndefined();
 
     expect(received).toHaveLength(requests);
@@ -151,11 +176,7 @@ describe('onPushUsername', () => {
   });
 
   it('writes one log line when the site refuses the connection', async () => {
-    const closedServer = http.createServer();
-    await new Promise<void>((listening) => closedServer.listen(0, '127.0.0.1', listening));
-    const { port } = closedServer.address() as AddressInfo;
-    await new Promise((closed) => closedServer.close(closed));
-    jest.replaceProperty(buildSettings, 'siteOrigin', `http://127.0.0.1:${port}`);
+    jest.replaceProperty(buildSettings, 'siteOrigin', await closedLoopbackOrigin());
 
     await expect(onPushUsername('Alice2024')).resolves.toBeUndefined();
 

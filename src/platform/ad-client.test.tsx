@@ -38,7 +38,7 @@ describe.each(creators)('%s ad binding', (kind, create) => {
     ['loaded', ['loaded'], AdEventType.LOADED, undefined],
     ['rewarded_loaded', ['loaded'], RewardedAdEventType.LOADED, reward],
     ['error on load', ['failedToLoad', { errorCode: 3 }], AdEventType.ERROR, adError('no-fill')],
-    ['error on show', 'none', AdEventType.ERROR, adError('internal-error', 'show')],
+    ['error on show', ['failedToShow'], AdEventType.ERROR, adError('internal-error', 'show')],
     ['opened', ['opened'], AdEventType.OPENED, undefined],
     ['clicked', ['clicked'], AdEventType.CLICKED, undefined],
     ['impression', ['impression'], AdEventType.IMPRESSION, undefined],
@@ -84,11 +84,43 @@ describe.each(creators)('%s ad binding', (kind, create) => {
   });
 
   it('absorbs the rejection of a show already under way', async () => {
-    const { slot, ad } = slotWithAd(create);
+    const listener = jest.fn<AdListener>();
+    const { slot, ad } = slotWithAd(create, listener);
     ad.emit(AdEventType.LOADED);
     slot.show();
     slot.show();
     expect(ad.show).toHaveBeenCalledTimes(2);
+    await settle();
+    // The first show goes on: the ad on screen is kept.
+    expect(ad.destroy).not.toHaveBeenCalled();
+    expect(listener).not.toHaveBeenCalledWith('failedToShow');
+  });
+
+  it('replaces an ad whose show the platform declined, so that the slot can load again', async () => {
+    const listener = jest.fn<AdListener>();
+    const { slot, ad } = slotWithAd(create, listener);
+    slot.load();
+    ad.emit(AdEventType.LOADED);
+    ad.showFailure = new Error('The current activity is null.');
+    slot.show();
+    await settle();
+
+    // The library's ad now ignores every load; the slot has a new one for the same unit.
+    expect(ad.destroy).toHaveBeenCalledTimes(1);
+    const next = createdAds.at(-1)!;
+    expect(next).not.toBe(ad);
+    expect(next).toMatchObject({ kind, adUnitId: 'unit-1' });
+    expect(listener.mock.calls).toEqual([['loaded'], ['failedToShow']]);
+    slot.load();
+    expect([ad.nativeLoads, next.nativeLoads]).toEqual([1, 1]);
+
+    // Only the new ad speaks for the slot.
+    ad.emit(AdEventType.CLOSED);
+    next.emit(AdEventType.LOADED);
+    expect(listener.mock.calls).toEqual([['loaded'], ['failedToShow'], ['loaded']]);
+    await expect(slot.isLoaded()).resolves.toBe(true);
+    slot.show();
+    expect(next.show).toHaveBeenCalledTimes(1);
     await settle();
   });
 });

@@ -26,30 +26,33 @@ export const initializeAds: InitializeAds = () => {
 };
 
 // Off iOS and Android there is no identifier, and the library takes only a text.
-export const createInterstitialAd: CreateFullScreenAd = (unitId, listener) => {
-  const ad = InterstitialAd.createForAdRequest(unitId ?? '');
-  ad.addAdEventsListener(forwardTo(listener));
-  return slotOf(ad);
-};
+export const createInterstitialAd: CreateFullScreenAd = (unitId, listener) =>
+  slotOf((watch) => {
+    const ad = InterstitialAd.createForAdRequest(unitId ?? '');
+    ad.addAdEventsListener(watch);
+    return ad;
+  }, listener);
 
-export const createRewardedAd: CreateFullScreenAd = (unitId, listener) => {
-  const ad = RewardedAd.createForAdRequest(unitId ?? '');
-  ad.addAdEventsListener(forwardTo(listener));
-  return slotOf(ad);
-};
+export const createRewardedAd: CreateFullScreenAd = (unitId, listener) =>
+  slotOf((watch) => {
+    const ad = RewardedAd.createForAdRequest(unitId ?? '');
+    ad.addAdEventsListener(watch);
+    return ad;
+  }, listener);
 
 export const Banner: BannerType = ({ unitId }) => (
   <BannerAd unitId={unitId ?? ''} size={BannerAdSize.BANNER} />
 );
 
 type Payload = { reason?: unknown; phase?: unknown } | undefined;
+type LibraryEvent = { type: string; payload?: unknown };
 
 // Every event that the library reports for an interstitial or rewarded ad, and the app's kind
 // for it (undefined: not passed on). A failure to show is no failed load.
 const adEvents: Readonly<Record<string, (payload: Payload) => AdEvent | undefined>> = {
   [AdEventType.LOADED]: () => 'loaded',
   [RewardedAdEventType.LOADED]: () => 'loaded',
-  [AdEventType.ERROR]: (error) => (error?.phase === 'show' ? undefined : 'failedToLoad'),
+  [AdEventType.ERROR]: (error) => (error?.phase === 'show' ? 'failedToShow' : 'failedToLoad'),
   [AdEventType.OPENED]: () => 'opened',
   [AdEventType.CLICKED]: () => 'clicked',
   [AdEventType.IMPRESSION]: () => 'impression',
@@ -59,7 +62,7 @@ const adEvents: Readonly<Record<string, (payload: Payload) => AdEvent | undefine
 };
 
 function forwardTo(listener: AdListener) {
-  return ({ type, payload }: { type: string; payload?: unknown }) => {
+  return ({ type, payload }: LibraryEvent) => {
     const event = Object.hasOwn(adEvents, type) ? adEvents[type](payload as Payload) : undefined;
     if (event === 'failedToLoad') listener(event, failureArguments(payload as Payload));
     else if (event === 'rewarded') listener(event, { ...(payload as object) });
@@ -67,14 +70,42 @@ function forwardTo(listener: AdListener) {
   };
 }
 
-function slotOf(ad: InterstitialAd | RewardedAd): FullScreenAd {
+// `create` makes a library ad for the slot's unit and puts `watch` on its events.
+function slotOf(
+  create: (watch: (event: LibraryEvent) => void) => InterstitialAd | RewardedAd,
+  listener: AdListener,
+): FullScreenAd {
+  const forward = forwardTo(listener);
+  let showing = false;
+  const watch = (event: LibraryEvent) => {
+    if (event.type === AdEventType.CLOSED || event.type === AdEventType.ERROR) showing = false;
+    forward(event);
+  };
+  let ad = create(watch);
+
+  // A show that the platform declines (no activity on Android, no view controller on iOS) sends no
+  // event and leaves the library's "show requested" set, after which that ad ignores every load:
+  // only a new ad for the same unit can load again.
+  const replace = () => {
+    ad.destroy(); // drops its listeners and the native ad
+    ad = create(watch);
+    listener('failedToShow');
+  };
+
   return {
     load: () => ad.load(),
     isLoaded: async () => ad.loaded,
     show: () => {
-      // The library's show fails on an ad that is not ready, and rejects when a show is already
-      // under way or the platform declines: none of that is the app's error to surface.
-      if (ad.loaded) ad.show().catch(() => undefined);
+      if (!ad.loaded) return;
+      const shown = ad;
+      // The library rejects a second show while one is under way; the ad on screen stays.
+      if (showing) return void shown.show().catch(() => undefined);
+      showing = true;
+      shown.show().catch(() => {
+        if (shown !== ad) return;
+        showing = false;
+        replace();
+      });
     },
   };
 }

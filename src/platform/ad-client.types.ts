@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 export type AdEvent =
   | 'loaded'
   | 'failedToLoad'
+  | 'failedToShow'
   | 'clicked'
   | 'impression'
   | 'opened'
@@ -25,6 +26,7 @@ export interface FullScreenAd {
   show(): void;
 }
 
+/** Starts the ad client; call it once, after consent allows ad requests. */
 export type InitializeAds = (appId: string | undefined) => void;
 
 export type CreateFullScreenAd = (unitId: string | undefined, listener: AdListener) => FullScreenAd;

@@ -7,6 +7,7 @@ import type {
   FullScreenAd,
   InitializeAds,
 } from './ad-client.types';
+import { styledElement } from './styled-element';
 
 // Browsers have no AdMob SDK. This client stands in for the network with test ads, as far as the
 // app can see: events, timing and failures. The preview sets the mode when it builds the app.
@@ -77,11 +78,11 @@ function createTestAd(kind: Kind, listener: AdListener): FullScreenAd {
 // A full-screen ad covers the app as the SDK's own screen does, outside the app's view tree. Plain
 // DOM puts it on screen before `show` returns, so whoever looks next finds it.
 function present(kind: Kind, onReward: () => void, onClose: () => void): void {
-  const screen = document.body.appendChild(box(screenStyle));
+  const screen = document.body.appendChild(styledElement('div', screenStyle));
   screen.dataset.testid = `test-ad-${kind}`;
   screen.append(
-    box(labelStyle, 'Test ad'),
-    box(titleStyle, kind === 'rewarded' ? 'Rewarded ad' : 'Interstitial ad'),
+    styledElement('div', labelStyle, 'Test ad'),
+    styledElement('div', titleStyle, kind === 'rewarded' ? 'Rewarded ad' : 'Interstitial ad'),
   );
   const offerClose = () => {
     const close = screen.appendChild(document.createElement('button'));
@@ -95,7 +96,7 @@ function present(kind: Kind, onReward: () => void, onClose: () => void): void {
   };
   if (kind === 'interstitial') return offerClose();
 
-  const countdown = screen.appendChild(box(labelStyle));
+  const countdown = screen.appendChild(styledElement('div', labelStyle));
   let secondsLeft = rewardCountdownSeconds;
   const tick = () => {
     if (secondsLeft === 0) {
@@ -109,13 +110,6 @@ function present(kind: Kind, onReward: () => void, onClose: () => void): void {
     setTimeout(tick, 1000);
   };
   tick();
-}
-
-function box(style: Partial<CSSStyleDeclaration>, text = ''): HTMLDivElement {
-  const element = document.createElement('div');
-  Object.assign(element.style, style);
-  element.textContent = text;
-  return element;
 }
 
 const screenStyle: Partial<CSSStyleDeclaration> = {

@@ -43,3 +43,17 @@ export function readEnvelope(data: string): ChannelEnvelope | undefined {
 export function isOfOrigin(address: string, origin: string): boolean {
   return address === origin || address.startsWith(`${origin}/`);
 }
+
+// The one road of a post from the page to its receiver, on every target: only a document of the
+// channel origin may post, only as an envelope, only to a channel that the web view was opened
+// with. `sender` is the posting document's address as the web view reports it, never the post's.
+export function deliverPost(
+  { channelOrigin, channels }: WebViewOpening,
+  sender: string,
+  data: string,
+): void {
+  if (!isOfOrigin(sender, channelOrigin)) return;
+  const envelope = readEnvelope(data);
+  if (!envelope) return;
+  channels.find((channel) => channel.name === envelope.channel)?.receiver(envelope.message);
+}

@@ -1,4 +1,7 @@
+import type { Log } from './console-log.types';
+import { escapeLogLine } from './log-line';
+
 // The app's one log: plain lines, no levels or prefixes.
-export function log(line: string): void {
-  console.log(line);
-}
+export const log: Log = (line) => {
+  console.log(escapeLogLine(line));
+};

@@ -1,28 +1,84 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, jest } from '@jest/globals';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type http from 'node:http';
 
 import { nodeFetch } from '../../jest/node-fetch';
+import { androidFetch, iosFetch } from '../../jest/phone-fetch';
+import { startLoopbackServer, type LoopbackServer } from '../../test/support/loopback-server';
 import { createHttpClient } from './http-client';
 
-let server: http.Server;
-let address: string;
+// Jest resolves './http-client' to the phone file; the browser one is named in full.
+const {
+  createHttpClient: createBrowserClient,
+}: typeof import('./http-client.web') = require('./http-client.web');
+
+interface Received {
+  readonly origin: string;
+  readonly method?: string;
+  readonly path?: string;
+  readonly headers: http.IncomingHttpHeaders;
+}
+
+const servers: LoopbackServer[] = [];
+let origin: string;
+let otherOrigin: string;
+let received: Received[];
 let onRequest: (response: http.ServerResponse) => void;
 
+// Routes by path: "/redirect/N" (N relative hops down to /redirect/0), "/elsewhere/N" (one hop to
+// the other origin's /redirect/N-1), "/to-file", "/cached/<cache-control>", "/dropped" (the body
+// is cut short), "/never" and "/stalled" (no answer, or headers and then nothing); anything else
+// goes to `onRequest`.
+function answer(serverOrigin: () => string) {
+  return (request: http.IncomingMessage, response: http.ServerResponse) => {
+    const { method, url: path = '', headers } = request;
+    received.push({ origin: serverOrigin(), method, path, headers });
+    const [, route, value] = path.split('/');
+    const hops = Number(value);
+    if (route === 'redirect' && hops > 0) {
+      response.writeHead(302, { location: String(hops - 1) }).end('moved');
+    } else if (route === 'elsewhere') {
+      response.writeHead(302, { location: `${otherOrigin}/redirect/${hops - 1}` }).end();
+    } else if (route === 'to-file') {
+      response.writeHead(302, { location: 'file:///etc/passwd' }).end();
+    } else if (route === 'cached') {
+      response.writeHead(200, { 'cache-control': decodeURIComponent(value) }).end('credited');
+    } else if (route === 'dropped') {
+      response.writeHead(200, { 'content-length': '100' });
+      response.write('only part', () => response.socket?.destroy());
+    } else if (route === 'stalled') {
+      response.writeHead(200, { 'content-length': '100' });
+      response.write('only part');
+    } else if (route === 'redirect') {
+      response.end('credited');
+    } else if (route !== 'never') {
+      onRequest(response);
+    }
+  };
+}
+
+async function listen(): Promise<string> {
+  const server: LoopbackServer = await startLoopbackServer(answer(() => server.origin));
+  servers.push(server);
+  return server.origin;
+}
+
 beforeAll(async () => {
-  server = http.createServer((_, response) => onRequest(response));
-  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
-  address = `http://127.0.0.1:${(server.address() as AddressInfo).port}/account/reward/Alice`;
+  [origin, otherOrigin] = await Promise.all([listen(), listen()]);
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((closed) => server.close(closed));
-});
+afterAll(() => Promise.all(servers.map((server) => server.close())));
 
 afterEach(() => {
   jest.restoreAllMocks();
 });
+
+function useFetch(standIn: typeof fetch) {
+  received = [];
+  return jest.spyOn(globalThis, 'fetch').mockImplementation(standIn);
+}
+
+const paths = () =>
+  received.map(({ origin: from, path }) => (from === origin ? path : from + path));
 
 describe('createHttpClient', () => {
   it.each([
@@ -31,7 +87,7 @@ describe('createHttpClient', () => {
   ])('close drops a request still open %s', async (_, sendHeaders) => {
     let headersIn!: () => void;
     const headersCame = new Promise<void>((came) => (headersIn = came));
-    jest.spyOn(globalThis, 'fetch').mockImplementation(async (...request) => {
+    useFetch(async (...request) => {
       const response = await nodeFetch(...request);
       headersIn();
       return response;
@@ -48,12 +104,119 @@ describe('createHttpClient', () => {
       };
     });
     const client = createHttpClient();
-    const request = client.get(address);
+    const request = client.get(`${origin}/account/reward/Alice`);
     await (sendHeaders ? headersCame : requestCame);
 
     client.close();
 
     await expect(request).rejects.toMatchObject({ name: 'AbortError' });
     await connectionDropped;
+  });
+
+  // The limit is given short here; the app's is 30 s.
+  describe.each([
+    ['on phones, over Node’s fetch', createHttpClient, () => nodeFetch],
+    ['on phones, over Expo’s Android fetch', createHttpClient, androidFetch],
+    ['in the browser', createBrowserClient, () => nodeFetch],
+  ])('time limit %s', (_, create, standIn) => {
+    it.each([
+      ['a site that never answers', '/never'],
+      ['a body that stops coming', '/stalled'],
+    ])('ends the request to %s and drops its connection', async (__, path) => {
+      useFetch(standIn());
+      const dropped = new Promise<void>((resolve) =>
+        servers[0].server.once('request', (_request, response: http.ServerResponse) =>
+          response.on('close', resolve),
+        ),
+      );
+
+      await expect(create(50).get(origin + path)).rejects.toThrow(
+        'The request did not end within 0.05 s.',
+      );
+      await dropped;
+    });
+  });
+
+  describe('redirects on phones, through Expo’s native manual mode', () => {
+    it('follows five, each a bare GET, relative or to another origin', async () => {
+      useFetch(androidFetch());
+
+      await expect(createHttpClient().get(`${origin}/redirect/3`)).resolves.toBeUndefined();
+      await expect(createHttpClient().get(`${origin}/elsewhere/5`)).resolves.toBeUndefined();
+
+      expect(paths()).toEqual([
+        ...['/redirect/3', '/redirect/2', '/redirect/1', '/redirect/0', '/elsewhere/5'],
+        ...[4, 3, 2, 1, 0].map((hop) => `${otherOrigin}/redirect/${hop}`),
+      ]);
+      for (const { method, headers } of received) {
+        expect(method).toBe('GET');
+        expect(headers.cookie).toBeUndefined();
+      }
+    });
+
+    it.each([
+      ['a sixth redirect', '/redirect/6', 'More than 5 redirects.', 6],
+      ['a redirect to a file', '/to-file', 'A redirect to a file: address is not followed.', 1],
+    ])('fails on %s without following it', async (_, path, message, requests) => {
+      useFetch(androidFetch());
+
+      await expect(createHttpClient().get(origin + path)).rejects.toThrow(message);
+      expect(received).toHaveLength(requests);
+    });
+  });
+
+  describe('redirects in the browser, which follows them itself', () => {
+    it.each([
+      ['follows six', '/redirect/6', 7],
+      // Node's fetch, like browsers, follows at most 20 and cannot be capped lower.
+      ['fails on the 21st', '/redirect/21', 21],
+    ])('%s', async (_, path, requests) => {
+      useFetch(nodeFetch);
+
+      const request = createBrowserClient().get(origin + path);
+
+      await (requests > 20
+        ? expect(request).rejects.toThrow()
+        : expect(request).resolves.toBe(undefined));
+      expect(received).toHaveLength(requests);
+    });
+  });
+
+  // Two rewards of the same name, each on its own client as the app sends them.
+  it.each([
+    [
+      'Android’s OkHttp cache, which the request’s header sends to the site',
+      2,
+      androidFetch,
+      'max-age=3600',
+    ],
+    ['iOS’s URL cache, for a site that answers no-store', 2, iosFetch, 'no-store'],
+    // Expo's fetch gives URLSession's cache no word: on iOS only the site's answer keeps it out.
+    ['iOS’s URL cache, for a site that allows caching', 1, iosFetch, 'max-age=3600'],
+  ])(
+    'two rewards of one name past %s: %i requests to the site',
+    async (_, requests, standIn, cacheControl) => {
+      const fetchCalls = useFetch(standIn());
+      const address = `${origin}/cached/${encodeURIComponent(cacheControl)}`;
+
+      await createHttpClient().get(address);
+      await createHttpClient().get(address);
+
+      expect(received).toHaveLength(requests);
+      expect(fetchCalls.mock.calls[0][1]).toMatchObject({
+        headers: { 'Cache-Control': 'no-cache' },
+      });
+    },
+  );
+
+  it('fails on a body cut short, which Expo’s Android fetch takes for complete', async () => {
+    const fetchCalls = useFetch(androidFetch());
+
+    await expect(createHttpClient().get(`${origin}/dropped`)).rejects.toThrow(
+      'The response ended after 9 of 100 bytes.',
+    );
+    // Uncompressed, so that Content-Length counts the bytes that arrive.
+    expect(received[0].headers['accept-encoding']).toBe('identity');
+    expect(fetchCalls).toHaveBeenCalledTimes(1);
   });
 });

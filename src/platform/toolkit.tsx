@@ -4,6 +4,7 @@ import { LogBox } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { StatusBarPaint } from './status-bar';
+import { getInitialMetrics } from './window-metrics';
 
 export interface AppRoot {
   build(): ReactElement;
@@ -14,7 +15,7 @@ export function runApp(root: AppRoot): void {
   LogBox.ignoreAllLogs(); // no debug overlays over the page
   registerRootComponent(function Root() {
     return (
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={getInitialMetrics()}>
         {root.build()}
         <StatusBarPaint />
       </SafeAreaProvider>

@@ -6,14 +6,16 @@ import { getWebViewHub } from './web-view-hub';
 import type { WebViewOpening } from './web-view.types';
 
 const followDelayMs = 250;
+const fillBody = { width: '100%', height: '100%' } as const;
 
 // What the phone's web view and the browser's frame share: they are opened with what the first
-// build gave, over the body once it has its size, which they follow 250 ms after its last change,
-// and they stay hidden until `show`.
+// build gave, in the first render and over the whole body, so that nothing waits for a layout
+// before the site is asked for; then they take the body's measured size, following it 250 ms
+// after its last change, and they stay hidden until `show`.
 export function useWebViewBody(opening: WebViewOpening) {
-  const [opened] = useState(() => getWebViewHub().open(opening));
+  const opened = getWebViewHub().open(opening);
   const [bodySize, setBodySize] = useState<Size>();
-  const size = useSettledSize(bodySize, followDelayMs);
+  const size = useSettledSize(bodySize, followDelayMs) ?? fillBody;
   const [shown, setShown] = useState(false);
   const onLayout = ({ nativeEvent }: LayoutChangeEvent) =>
     setBodySize({ width: nativeEvent.layout.width, height: nativeEvent.layout.height });

@@ -1,3 +1,4 @@
+import { isOfOrigin } from './channel-script';
 import type {
   PageState,
   PageStateListener,
@@ -15,7 +16,8 @@ class WebViewHub implements WebViewController {
   private readonly listeners: PageStateListener[] = [];
   private firstOpening: WebViewOpening | undefined;
   private page: Page | undefined;
-  // A link can open the app before its screen is built: the web view then starts there.
+  private siteAddress: string | undefined;
+  // A link can open the app before its web view exists: the web view then starts there.
   private pendingAddress: string | undefined;
 
   subscribe(listener: PageStateListener): void {
@@ -41,10 +43,27 @@ class WebViewHub implements WebViewController {
     this.listeners.forEach((listener) => listener(state));
   }
 
-  // The web view keeps what it was first opened with: later builds bring fresh receivers.
+  // The web view keeps what it was first opened with, for the whole process: later builds bring
+  // fresh receivers. A link that came first takes the start address's place.
   open(opening: WebViewOpening): WebViewOpening {
-    this.firstOpening ??= opening;
+    if (!this.firstOpening) {
+      this.firstOpening = { ...opening, url: this.pendingAddress ?? opening.url };
+      this.pendingAddress = undefined;
+    }
     return this.firstOpening;
+  }
+
+  /** The last address of the site (the channel origin) that the web view showed, if any yet. */
+  get lastSiteAddress(): string | undefined {
+    return this.siteAddress;
+  }
+
+  // Addresses of other origins (a page a link led to) are passed over: the site's is the one
+  // to come back to.
+  recordAddress(address: string): void {
+    if (this.firstOpening && isOfOrigin(address, this.firstOpening.channelOrigin)) {
+      this.siteAddress = address;
+    }
   }
 }
 

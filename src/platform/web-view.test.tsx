@@ -56,9 +56,10 @@ function renderBody(receivers = { hash: jest.fn(), user: jest.fn() }) {
 const webView = () => rntl.screen.getByTestId('web-view');
 
 describe('web view body', () => {
-  it('opens the web view once the body has its place: hidden, at the start page, with its settings', () => {
+  it('opens the web view in the first render, over the body: hidden, at the start page, with its settings', () => {
     renderBody();
-    expect(rntl.screen.queryByTestId('web-view')).toBeNull();
+    const frame = () => StyleSheet.flatten(webView().props.containerStyle);
+    expect(frame()).toMatchObject({ width: '100%', height: '100%', opacity: 0 });
     fireEvent(rntl.screen.getByTestId('web-view-body'), 'layout', layout(390, 744));
 
     expect(webView().props).toMatchObject({
@@ -75,11 +76,9 @@ describe('web view body', () => {
     expect(webView().props.injectedJavaScriptBeforeContentLoaded).toMatch(
       /\["HashChange","PushUsername"\]/,
     );
-    expect(StyleSheet.flatten(webView().props.containerStyle)).toMatchObject({
-      width: 390,
-      height: 744,
-      opacity: 0,
-    });
+    // The body's first measure is taken at once, by the same web view.
+    expect(frame()).toMatchObject({ width: 390, height: 744, opacity: 0 });
+    expect(mock.mounts.count).toBe(1);
   });
 
   it('shows the page at the first finished load and keeps it shown', () => {
@@ -175,11 +174,22 @@ describe('web view body', () => {
     expect(mock.webViewCommands.injectJavaScript).toHaveBeenLastCalledWith('let url = 1;');
   });
 
-  it('goes where it is sent: in place of the start page until a page has loaded, then from the page', () => {
-    const controller = binding.getWebViewController();
-    controller.goTo(`${origin}/app/rooms/1`); // before the screen exists
+  it("knows the site's last address that the web view showed, passing over other origins", () => {
     renderBody();
     fireEvent(rntl.screen.getByTestId('web-view-body'), 'layout', layout(390, 744));
+    const hub = require('./web-view-hub').getWebViewHub();
+    expect(hub.lastSiteAddress).toBeUndefined();
+
+    for (const url of [`${origin}/app`, `${origin}/app/rooms/1`, 'https://elsewhere.example/']) {
+      fireEvent(webView(), 'navigationStateChange', { canGoBack: true, url });
+    }
+    expect(hub.lastSiteAddress).toBe(`${origin}/app/rooms/1`);
+  });
+
+  it('goes where it is sent: in place of the start page until a page has loaded, then from the page', () => {
+    const controller = binding.getWebViewController();
+    controller.goTo(`${origin}/app/rooms/1`); // before the web view exists
+    renderBody();
     expect(webView().props.source).toEqual({ uri: `${origin}/app/rooms/1` });
 
     act(() => controller.goTo(`${origin}/app/rooms/2`)); // while the first page loads
@@ -204,7 +214,7 @@ describe('web view body', () => {
     const addListener = jest.spyOn(BackHandler, 'addEventListener');
     renderBody();
     fireEvent(rntl.screen.getByTestId('web-view-body'), 'layout', layout(390, 744));
-    fireEvent(webView(), 'navigationStateChange', { canGoBack });
+    fireEvent(webView(), 'navigationStateChange', { canGoBack, url: `${origin}/app` });
     mock.webViewCommands.goBack.mockClear();
 
     const onBack = addListener.mock.calls.at(-1)![1] as () => boolean;

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { View } from 'react-native';
 
+import { channelScript, deliverPost } from './channel-script';
 import { bodyStyles, useWebViewBody } from './web-view-body';
 import { getWebViewHub } from './web-view-hub';
 import type {
@@ -21,35 +22,32 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
   const hub = getWebViewHub();
   const { opened, size, shown, show, onLayout } = useWebViewBody(opening);
   const frame = useRef<HTMLIFrameElement>(null);
-  const framed = size !== undefined;
-  const [address, setAddress] = useState(opened.url);
 
-  // Before the frame exists the address is its first; later its document goes there, which a
-  // frame's parent may ask of a document of any origin.
+  // A frame's parent may send a document of any origin elsewhere.
   useEffect(() => {
     hub.attach({
       evaluate: (script) => runScript(frame.current, script),
       goTo: (to) => {
         const page = frame.current?.contentWindow;
         if (page) page.location.href = to;
-        else setAddress(to);
       },
     });
   }, [hub]);
 
   // The first document's start; later ones report their own (see `watchDocument`).
   useEffect(() => {
-    if (!framed) return;
     hub.emit('navigationStarting');
     hub.emit('loadStarted');
-  }, [hub, framed]);
+  }, [hub]);
 
   // Frames report no failed loads: the browser shows its own error page, which finishes loading.
   const onLoad = () => {
     const document = frame.current?.contentDocument; // null for a document of another origin
     if (document) {
-      addChannels(document, opened);
+      addBridge(document, opened);
+      runScript(frame.current, channelScript(opened));
       watchDocument(document, hub);
+      hub.recordAddress(document.location.href);
     }
     show();
     hub.emit('loadFinished');
@@ -58,34 +56,34 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
   return (
     <View style={bodyStyles.body} onLayout={onLayout}>
       {children}
-      {size && (
-        <iframe
-          ref={frame}
-          title="Site"
-          src={address}
-          style={{ ...frameStyle, ...size, ...(shown ? {} : hiddenStyle) }}
-          onLoad={onLoad}
-        />
-      )}
+      <iframe
+        ref={frame}
+        title="Site"
+        src={opened.url}
+        style={{ ...frameStyle, ...size, ...(shown ? {} : hiddenStyle) }}
+        onLoad={onLoad}
+      />
     </View>
   );
 };
 
-// Each channel is a frozen global of the document, as the phone's web view gives it; a post is
-// delivered later, on the app's own event loop, so the page never waits for the receiver.
-function addChannels(document: Document, { channelOrigin, channels }: WebViewOpening): void {
+// The phone's web view gives every document one bridge object, and the same channel script puts
+// the channels over it. Here the app gives a reachable document a stand-in for that object, which
+// reports the sender as a phone's web view does: the posting document's address, read by the app
+// from that document. A post is delivered later, on the app's own event loop, as a phone's is, so
+// the page never waits for the receiver.
+function addBridge(document: Document, opening: WebViewOpening): void {
   const page = document.defaultView;
-  if (!page || document.location.origin !== channelOrigin) return;
-  for (const { name, receiver } of channels) {
-    if (Object.hasOwn(page, name)) continue;
-    const channel = Object.freeze({
-      postMessage(message: unknown) {
-        const text = message == null ? null : String(message);
-        setTimeout(() => receiver(text));
-      },
-    });
-    Object.defineProperty(page, name, { value: channel });
-  }
+  if (!page || Object.hasOwn(page, 'ReactNativeWebView')) return;
+  const bridge = Object.freeze({
+    postMessage(data: unknown) {
+      // A document that has been left has no location; its posts are nobody's.
+      const sender = document.location?.href ?? '';
+      const text = String(data);
+      setTimeout(() => deliverPost(opening, sender, text));
+    },
+  });
+  Object.defineProperty(page, 'ReactNativeWebView', { value: bridge });
 }
 
 // A document that the app can reach tells when it is being left and when the next one starts.

@@ -1,12 +1,11 @@
 // The per-channel globals that the native web view puts into the page, over the web view
 // library's one bridge object, in real Chromium: pages of two origins from local servers.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from '@jest/globals';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { channelScript, isOfOrigin, readEnvelope } from '../../src/platform/channel-script';
 import { describeInBrowser, launchBrowser } from '../support/browser';
+import { servePage, startLoopbackServer, type LoopbackServer } from '../support/loopback-server';
 
 // What the page's own scripts see of the channels while it loads.
 const fixture = `<!doctype html>
@@ -35,7 +34,7 @@ interface Fixture {
   PushUsername: { postMessage(message: unknown): void };
 }
 
-const servers: Server[] = [];
+const servers: LoopbackServer[] = [];
 let channelOrigin: string;
 let otherOrigin: string;
 let browser: Browser;
@@ -45,13 +44,9 @@ let pageErrors: Error[];
 let script: string;
 
 async function serve(): Promise<string> {
-  const server = createServer((_request, response) => {
-    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-    response.end(fixture);
-  });
+  const server = await startLoopbackServer(servePage(fixture));
   servers.push(server);
-  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
-  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return server.origin;
 }
 
 const inPage = <T>(read: (fixture: Fixture) => T) =>
@@ -74,7 +69,7 @@ describeInBrowser('channel script', () => {
 
   afterAll(async () => {
     await browser?.close();
-    await Promise.all(servers.map((server) => new Promise((closed) => server.close(closed))));
+    await Promise.all(servers.map((server) => server.close()));
   });
 
   // As the native web view: the bridge, then the script before the content, then after it.
@@ -148,42 +143,5 @@ describeInBrowser('channel script', () => {
     expect(await inPage((window) => window.crossed)).toEqual([
       JSON.stringify({ channel: 'HashChange', message: 'once' }),
     ]);
-  });
-});
-
-describe('readEnvelope', () => {
-  it.each([
-    ['{"channel":"HashChange","message":"x"}', { channel: 'HashChange', message: 'x' }],
-    ['{"channel":"PushUsername","message":null}', { channel: 'PushUsername', message: null }],
-    ['{"channel":"HashChange","message":"x","more":1}', { channel: 'HashChange', message: 'x' }],
-    ['{"channel":"HashChange"}', undefined],
-    ['{"channel":"HashChange","message":5}', undefined],
-    ['{"message":"x"}', undefined],
-    ['{"channel":null,"message":"x"}', undefined],
-    ['["HashChange","x"]', undefined],
-    ['null', undefined],
-    ['"x"', undefined],
-    ['not json', undefined],
-    ['', undefined],
-  ])('reads %j as %j', (data, envelope) => {
-    expect(readEnvelope(data)).toEqual(envelope);
-  });
-});
-
-describe('isOfOrigin', () => {
-  const origin = 'https://chat.example.com';
-  it.each([
-    [origin, true],
-    [`${origin}/`, true],
-    [`${origin}/app?x=1#/rooms/1`, true],
-    ['http://chat.example.com/app', false],
-    [`${origin}:8443/app`, false],
-    [`${origin}.example.net/app`, false],
-    [`${origin}@example.net/app`, false],
-    ['https://example.net/https://chat.example.com/', false],
-    ['about:blank', false],
-    ['', false],
-  ])('takes %j as of the origin: %s', (address, expected) => {
-    expect(isOfOrigin(address, origin)).toBe(expected);
   });
 });

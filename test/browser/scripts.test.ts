@@ -1,12 +1,11 @@
 // The page scripts in a real page: evaluated as classic scripts in the page's global scope, as
 // the native web view evaluates them, with stand-ins for the app's channel globals.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 
 import { clickWatchResetScript, clickWatchScript, usernameScript } from '../../src/bridge/scripts';
 import { describeInBrowser, launchBrowser } from '../support/browser';
+import { servePage, startLoopbackServer, type LoopbackServer } from '../support/loopback-server';
 
 // The page's stand-in channels record what is posted; the drivers run inside the page, where
 // one task and one animation frame can be told apart.
@@ -56,7 +55,7 @@ interface Fixture {
   changeAddressWithoutClick(how: string): Promise<string>;
 }
 
-let server: Server;
+let server: LoopbackServer;
 let address: string;
 let browser: Browser;
 let page: Page;
@@ -70,18 +69,14 @@ const changeAddressWithoutClick = (how: string) =>
 
 describeInBrowser('page scripts', () => {
   beforeAll(async () => {
-    server = createServer((_request, response) => {
-      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      response.end(fixture);
-    });
-    await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
-    address = `http://127.0.0.1:${(server.address() as AddressInfo).port}/app`;
+    server = await startLoopbackServer(servePage(fixture));
+    address = `${server.origin}/app`;
     browser = await launchBrowser();
   }, 30_000);
 
   afterAll(async () => {
     await browser?.close();
-    await new Promise((closed) => server?.close(closed));
+    await server?.close();
   });
 
   beforeEach(async () => {

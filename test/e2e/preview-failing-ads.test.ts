@@ -4,6 +4,7 @@ import type { Browser } from 'playwright-core';
 
 import { describeInBrowser, launchBrowser } from '../support/browser';
 import { startPreview, type Preview } from '../support/preview';
+import { phoneViewport } from '../support/phone';
 
 describeInBrowser('the browser preview with failing ads', () => {
   jest.setTimeout(30_000);
@@ -20,7 +21,7 @@ describeInBrowser('the browser preview with failing ads', () => {
   });
 
   it('logs the error code of both loads and never shows a test ad', async () => {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const page = await browser.newPage({ viewport: phoneViewport });
     const site = page.frameLocator('iframe');
     const testAds = page.locator(
       '[data-testid="test-ad-banner"], [data-testid="test-ad-interstitial"], [data-testid="test-ad-rewarded"]',

@@ -2,11 +2,12 @@
 // reverse proxy, which lets a site that forbids framing show inside the app.
 import { afterAll, beforeAll, expect, it, jest } from '@jest/globals';
 import { once } from 'node:events';
-import { createServer, type Server } from 'node:http';
-import { connect, type AddressInfo } from 'node:net';
+import { connect } from 'node:net';
 import type { Browser } from 'playwright-core';
 
 import { describeInBrowser, launchBrowser } from '../support/browser';
+import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server';
+import { phoneViewport } from '../support/phone';
 import { startPreview, type Preview } from '../support/preview';
 
 const page = `<!doctype html>
@@ -18,7 +19,7 @@ const page = `<!doctype html>
 
 describeInBrowser('the browser preview of a site of ones own', () => {
   jest.setTimeout(30_000);
-  let site: Server;
+  let site: LoopbackServer;
   let siteOrigin: string;
   const received: { method?: string; url?: string; host?: string }[] = [];
   let credit = () => undefined as void;
@@ -27,7 +28,7 @@ describeInBrowser('the browser preview of a site of ones own', () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    site = createServer((request, response) => {
+    site = await startLoopbackServer((request, response) => {
       received.push({ method: request.method, url: request.url, host: request.headers.host });
       if (request.url === '/app') {
         response.writeHead(200, {
@@ -46,22 +47,20 @@ describeInBrowser('the browser preview of a site of ones own', () => {
       }
     });
     // An upgraded connection that echoes what it is sent.
-    site.on('upgrade', (_, socket) => {
+    site.server.on('upgrade', (_, socket) => {
       socket.write(
         'HTTP/1.1 101 Switching Protocols\r\nConnection: Upgrade\r\nUpgrade: echo\r\n\r\n',
       );
       socket.pipe(socket);
     });
-    await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
-    siteOrigin = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
+    siteOrigin = site.origin;
     [preview, browser] = await Promise.all([startPreview(['--site', siteOrigin]), launchBrowser()]);
   }, 120_000);
 
   afterAll(async () => {
     await browser?.close();
     await preview?.stop();
-    site?.closeAllConnections();
-    site?.close();
+    await site?.close();
   });
 
   it('forwards requests to the site and drops what forbids framing', async () => {
@@ -88,7 +87,7 @@ describeInBrowser('the browser preview of a site of ones own', () => {
   });
 
   it('shows the site in the app, watches it and has it credit a reward', async () => {
-    const tab = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const tab = await browser.newPage({ viewport: phoneViewport });
     const frame = tab.frameLocator('iframe');
     await tab.goto(preview.appAddress);
     await frame.getByRole('heading', { name: 'Own site' }).waitFor();

@@ -1,15 +1,11 @@
 // The app in the browser preview, against the built-in demo chat site: both roads of the app,
 // from a user's clicks in the page to the log lines, the test ads and the site's reward credit.
 import { afterAll, beforeAll, describe, expect, it, jest } from '@jest/globals';
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Browser, Frame, FrameLocator, Page } from 'playwright-core';
 
 import { describeInBrowser, launchBrowser } from '../support/browser';
+import { phoneViewport } from '../support/phone';
 import { startPreview, type Preview } from '../support/preview';
-
-const phone = { width: 390, height: 844 };
-const screenshot = resolve(__dirname, '../../docs/images/preview.png');
 
 // One round of qualifying rooms, each address different from the one before.
 const rooms = [
@@ -41,7 +37,7 @@ describeInBrowser('the browser preview with the demo chat site', () => {
 
   // A fresh app, as at a launch: new page, new storage.
   async function openApp(address = preview.appAddress): Promise<App> {
-    const page = await browser.newPage({ viewport: phone });
+    const page = await browser.newPage({ viewport: phoneViewport });
     const opened: App = {
       page,
       site: page.frameLocator('iframe'),
@@ -72,7 +68,7 @@ describeInBrowser('the browser preview with the demo chat site', () => {
 
   describe('start', () => {
     it('shows the spinner until the site has loaded, then the site under the banner', async () => {
-      const page = await browser.newPage({ viewport: phone });
+      const page = await browser.newPage({ viewport: phoneViewport });
       let release = () => undefined as void;
       const held = new Promise<void>((resolve) => (release = resolve));
       await page.route(`${preview.origin}/app`, async (route) => {
@@ -102,14 +98,34 @@ describeInBrowser('the browser preview with the demo chat site', () => {
         height: 794,
       });
 
-      mkdirSync(resolve(screenshot, '..'), { recursive: true });
-      await page.screenshot({ path: screenshot });
-
       // The frame follows the body when the window changes.
       await page.setViewportSize({ width: 360, height: 640 });
       await page.waitForFunction(() => {
         const { width, height } = document.querySelector('iframe')!.getBoundingClientRect();
         return width === 360 && height === 590;
+      });
+      await page.close();
+    });
+    it('has the screen and the site frame in its first commit', async () => {
+      const page = await browser.newPage({ viewport: phoneViewport });
+      // What React has put in the root when the first change to it is observed.
+      await page.addInitScript(() => {
+        if (window !== window.top) return;
+        new MutationObserver((_, observer) => {
+          const root = document.getElementById('root');
+          if (!root?.firstElementChild) return;
+          observer.disconnect();
+          const first = { frame: !!root.querySelector('iframe'), title: root.textContent };
+          Object.assign(window, { firstCommit: first });
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await page.goto(preview.appAddress);
+      const firstCommit = await page.waitForFunction(
+        () => 'firstCommit' in window && window.firstCommit,
+      );
+      expect(await firstCommit.jsonValue()).toMatchObject({
+        frame: true,
+        title: expect.stringContaining('Hello'),
       });
       await page.close();
     });
@@ -217,6 +233,18 @@ describeInBrowser('the browser preview with the demo chat site', () => {
       await frame.waitForURL(`${preview.origin}/app`);
       expect(await channels()).toEqual([true, true]);
       await visit(app, 'Music', '/app/rooms/music');
+      await app.page.close();
+    });
+  });
+
+  describe('log', () => {
+    it('prints a message with line breaks and escapes as one line', async () => {
+      const app = await openApp();
+      const frame = await app.frame();
+
+      await frame.evaluate(`HashChange.postMessage(location.href + '\\nError code: 3\\u001b[2J')`);
+
+      expect(await preview.nextLine()).toBe(`${preview.origin}/app\\nError code: 3\\u001b[2J`);
       await app.page.close();
     });
   });

@@ -13,16 +13,19 @@ export interface Preview {
   readonly appAddress: string;
   /** The next line that the preview prints (the app's log), once it is printed. */
   nextLine(): Promise<string>;
-  /** Stops the preview as Ctrl-C does and gives its exit code. */
-  stop(): Promise<number | null>;
+  /** Stops the preview as Ctrl-C does (or with another signal) and gives its exit code. */
+  stop(signal?: NodeJS.Signals): Promise<number | null>;
 }
 
 // Starts the preview on a port that the system picks, and resolves once it prints its address.
-export async function startPreview(args: readonly string[] = []): Promise<Preview> {
+export async function startPreview(
+  args: readonly string[] = [],
+  env: Readonly<Record<string, string>> = {},
+): Promise<Preview> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', 'preview/main.ts', '--port', '0', ...args],
-    { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'] },
+    { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } },
   );
   const exited = once(child, 'exit').then(([code]) => code as number | null);
   const errors: string[] = [];
@@ -34,8 +37,8 @@ export async function startPreview(args: readonly string[] = []): Promise<Previe
     if (next.done) throw new Error(`The preview has ended:\n${errors.join('')}`);
     return next.value;
   };
-  const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGINT');
+  const stop = async (signal: NodeJS.Signals = 'SIGINT') => {
+    if (child.exitCode === null && child.signalCode === null) child.kill(signal);
     return exited;
   };
 

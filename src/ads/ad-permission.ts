@@ -1,0 +1,95 @@
+import { errorText } from '../bridge/error-text';
+import { gatherConsent, getConsentState, showPrivacyOptionsForm } from '../platform/ad-consent';
+import type { ConsentState } from '../platform/ad-consent.types';
+import { initializeAds } from '../platform/ad-client';
+import type { FullScreenAd } from '../platform/ad-client.types';
+import { log } from '../platform/console-log';
+import { isConnected, onConnectionRestored } from '../platform/connection-watch';
+import { askTrackingPermission } from '../platform/tracking-permission';
+import { ValueHolder } from '../platform/value-holder';
+import { getAppId } from './ad-identifiers';
+
+const nothingAllowed: ConsentState = { canRequestAds: false, privacyOptionsRequired: false };
+
+// The network wants its consent message answered before any ad request, the banner's included,
+// so the ad client starts only once consent allows it: tracking permission (iOS), then
+// initialisation, then both full-screen loads, then the banner.
+export class AdPermission {
+  /** Whether ads may be requested now; the banner is mounted only while it holds true. */
+  readonly allowed = new ValueHolder(false);
+  private client: Promise<void> | undefined;
+
+  constructor(private readonly slots: readonly FullScreenAd[]) {}
+
+  /** Gathers this run's consent, then starts the ads if it allows them. */
+  async gather(againWhenOnline = true): Promise<void> {
+    let state: ConsentState;
+    try {
+      state = await gatherConsent();
+    } catch (error) {
+      // The consent library keeps an earlier run's answer, which may still allow ads.
+      log(errorText(error));
+      if (againWhenOnline && !(await isConnected())) {
+        afterConnectionRestored(() => void this.gather(false));
+      }
+      state = await this.currentState();
+    }
+    await this.follow(state);
+  }
+
+  /** Opens the privacy options form where the network requires one, then follows the new answer. */
+  async openPrivacyOptions(): Promise<void> {
+    if (!(await this.currentState()).privacyOptionsRequired) return;
+    try {
+      await showPrivacyOptionsForm();
+    } catch (error) {
+      log(errorText(error));
+    }
+    await this.follow(await this.currentState());
+  }
+
+  /** Loads a slot again, unless ads are no longer allowed. */
+  reload(slot: FullScreenAd): void {
+    if (this.allowed.value) slot.load();
+  }
+
+  private async currentState(): Promise<ConsentState> {
+    try {
+      return await getConsentState();
+    } catch (error) {
+      log(errorText(error));
+      return nothingAllowed;
+    }
+  }
+
+  private async follow({ canRequestAds }: ConsentState): Promise<void> {
+    if (!canRequestAds) {
+      if (this.allowed.value) this.allowed.value = false;
+      return;
+    }
+    if (this.allowed.value) return;
+    this.client ??= startClient();
+    await this.client;
+    this.slots.forEach((slot) => slot.load());
+    this.allowed.value = true;
+  }
+}
+
+// Once a run. The tracking answer is the SDK's to read at initialisation; whatever it is, the
+// ads go on (without the identifier when tracking is declined).
+async function startClient(): Promise<void> {
+  try {
+    await askTrackingPermission();
+  } catch (error) {
+    log(errorText(error));
+  }
+  initializeAds(getAppId());
+}
+
+/** Runs `action` once, the next time the connection comes back. */
+export function afterConnectionRestored(action: () => void): void {
+  const stop = onConnectionRestored(() => {
+    stop();
+    action();
+  });
+}

@@ -1,0 +1,71 @@
+import { beforeEach, describe, expect, it, jest } from '@jest/globals';
+
+import { offline, online } from '../../jest/mocks/expo-network';
+
+type Watch = typeof import('./connection-watch');
+type NetworkMock = typeof import('../../jest/mocks/expo-network');
+
+let watch: Watch;
+let network: NetworkMock;
+
+// The watch is one per process: each test gets a fresh one.
+beforeEach(() => {
+  jest.resetModules();
+  network = require('expo-network');
+  watch = require('./connection-watch');
+});
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+const noInternet = { type: 'WIFI', isConnected: true, isInternetReachable: false };
+const unknownReach = { type: 'CELLULAR', isConnected: true };
+
+describe('the connection watch', () => {
+  it('tells its listeners each time the connection goes from off to on, and only then', async () => {
+    network.setNetworkState(network.offline);
+    const listener = jest.fn();
+    watch.onConnectionRestored(listener);
+    await settle(); // it starts from the state it reads: off
+    const states = [network.offline, network.online, network.online, noInternet, unknownReach];
+    states.forEach(network.setNetworkState);
+    network.setNetworkState(network.offline);
+    network.setNetworkState(network.online);
+    expect(listener).toHaveBeenCalledTimes(3);
+  });
+
+  it('stops telling a listener that unsubscribed, and keeps telling the others', async () => {
+    const [first, second] = [jest.fn(), jest.fn()];
+    const stop = watch.onConnectionRestored(first);
+    watch.onConnectionRestored(second);
+    await settle();
+    stop();
+    network.setNetworkState(network.offline);
+    network.setNetworkState(network.online);
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes an event that came before its first reading as the newer state', async () => {
+    network.setNetworkState(network.online);
+    const listener = jest.fn();
+    watch.onConnectionRestored(listener);
+    network.setNetworkState(network.offline); // before the reading of "online" arrives
+    await settle();
+    network.setNetworkState(network.online);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [online, true],
+    [offline, false],
+    [noInternet, false],
+    [unknownReach, true],
+  ])('says whether the device is connected: %j is %s', async (state, connected) => {
+    network.setNetworkState(state);
+    await expect(watch.isConnected()).resolves.toBe(connected);
+  });
+
+  it('counts a state it cannot read as connected', async () => {
+    network.getNetworkStateAsync.mockRejectedValueOnce(new Error('No permission.'));
+    await expect(watch.isConnected()).resolves.toBe(true);
+  });
+});

@@ -1,0 +1,47 @@
+import { addNetworkStateListener, getNetworkStateAsync, type NetworkState } from 'expo-network';
+
+type Listener = () => void;
+
+// One watch for the whole app. expo-network serves the browser too, from the page's
+// online and offline events.
+const listeners = new Set<Listener>();
+let connected: boolean | undefined;
+let watching = false;
+
+function isOn(state: NetworkState): boolean {
+  return state.isConnected === true && state.isInternetReachable !== false;
+}
+
+function take(state: NetworkState): void {
+  const restored = connected === false && isOn(state);
+  connected = isOn(state);
+  if (restored) [...listeners].forEach((listener) => listener());
+}
+
+// Android reports only changes once the module is up, so the state at the start of the watch is
+// asked for; an event that came first is newer and wins.
+function watch(): void {
+  if (watching) return;
+  watching = true;
+  addNetworkStateListener(take);
+  getNetworkStateAsync().then(
+    (state) => connected ?? take(state),
+    () => undefined,
+  );
+}
+
+/** Calls `listener` each time the device's connection goes from off to on; gives the unsubscribe. */
+export function onConnectionRestored(listener: Listener): () => void {
+  watch();
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Whether the device has a connection now; a state it cannot read counts as connected. */
+export async function isConnected(): Promise<boolean> {
+  try {
+    return isOn(await getNetworkStateAsync());
+  } catch {
+    return true;
+  }
+}

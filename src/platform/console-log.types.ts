@@ -1,0 +1,2 @@
+/** Writes one plain line to the app's log: no levels or prefixes. */
+export type Log = (line: string) => void;
