@@ -10,8 +10,9 @@ const projectRoot = resolve(__dirname, '..');
 const development = { projectRoot, production: false };
 const production = { projectRoot, production: true };
 
+// No row filters: under the app's test preset, pngjs's search for the best one takes seconds.
 const square = (width: number, height = width) =>
-  PNG.sync.write(new PNG({ width, height, fill: true }));
+  PNG.sync.write(new PNG({ width, height, fill: true }), { filterType: 0 });
 
 let folder: string;
 beforeAll(() => {
