@@ -10,6 +10,7 @@ describe('build settings', () => {
   it('defaults to the ad network test identifiers', () => {
     expect(readBuildSettings(site)).toEqual({
       siteOrigin: 'https://chat.example.com',
+      inAppOrigins: [],
       appIdIos: 'ca-app-pub-3940256099942544~1458002511',
       appIdAndroid: 'ca-app-pub-3940256099942544~3347511713',
       bannerIdIos: 'ca-app-pub-3940256099942544/2934735716',
@@ -49,6 +50,35 @@ describe('build settings', () => {
   });
 
   it.each([
+    ['', []],
+    ['https://accounts.example.org', ['https://accounts.example.org']],
+    [
+      'https://accounts.example.org, https://captcha.example.net:8443,http://localhost:9000',
+      ['https://accounts.example.org', 'https://captcha.example.net:8443', 'http://localhost:9000'],
+    ],
+  ])('reads IN_APP_ORIGINS "%s"', (value, origins) => {
+    expect(readBuildSettings({ ...site, IN_APP_ORIGINS: value }).inAppOrigins).toEqual(origins);
+  });
+
+  // Each entry is held to the site origin's own rule.
+  it.each([
+    [
+      'accounts.example.org',
+      /^An entry of IN_APP_ORIGINS is "accounts.example.org"; that is not an address/,
+    ],
+    ['http://accounts.example.org', /^An entry of IN_APP_ORIGINS .*https:\/\/host\[:port\]/],
+    ['https://accounts.example.org/', /IN_APP_ORIGINS is "https:\/\/accounts.example.org\/"/],
+    [
+      'https://a.example.org,',
+      /IN_APP_ORIGINS is "https:\/\/a.example.org,"; drop the empty entry/,
+    ],
+    ['https://accounts.example.org:443', /An entry of IN_APP_ORIGINS .*drop :443/],
+    ['https://a.example.org;https://b.example.org', /IN_APP_ORIGINS/],
+  ])('refuses IN_APP_ORIGINS "%s"', (value, message) => {
+    expect(() => readBuildSettings({ ...site, IN_APP_ORIGINS: value })).toThrow(message);
+  });
+
+  it.each([
     ['ADMOB_APP_ID_ANDROID', 'ca-app-pub-1234567890123456~9876543210', true],
     ['ADMOB_BANNER_ID_IOS', 'ca-app-pub-1234567890123456/9876543210', true],
     ['ADMOB_APP_ID_IOS', 'ca-app-pub-1234567890123456/9876543210', false],
@@ -78,9 +108,9 @@ describe('a production build', () => {
   };
 
   it("builds with the site owner's own settings", () => {
-    expect(Object.values(readBuildSettings(production)).sort()).toEqual(
-      Object.values(production).slice(1).sort(),
-    );
+    const { inAppOrigins, ...settings } = readBuildSettings(production);
+    expect(inAppOrigins).toEqual([]);
+    expect(Object.values(settings).sort()).toEqual(Object.values(production).slice(1).sort());
   });
 
   // Each of these settings alone stops the build, with a message that names its variable.

@@ -26,6 +26,8 @@ unregister();
 
 export interface BuildSettings {
   siteOrigin: string;
+  /** Other origins whose pages stay in the app (a sign-in provider, say); the rest open outside. */
+  inAppOrigins: string[];
   appIdIos: string;
   appIdAndroid: string;
   bannerIdIos: string;
@@ -96,6 +98,7 @@ const identifiers = [
 
 // A phone talks to the site over https; plain http only reaches a server on the same machine.
 const sitePolicy = { name: 'SITE_ORIGIN', plainHttp: 'loopback' } as const;
+const inAppPolicy = { name: 'An entry of IN_APP_ORIGINS', plainHttp: 'loopback' } as const;
 
 // The publisher of all of the network's sample apps and test units.
 const testPublisher = 'ca-app-pub-3940256099942544';
@@ -106,6 +109,7 @@ export function readBuildSettings(environment: Environment): BuildSettings {
   const variant = readVariant(environment.APP_VARIANT);
   const settings = {
     siteOrigin: readSiteOrigin(environment.SITE_ORIGIN, sitePolicy),
+    inAppOrigins: readInAppOrigins(environment.IN_APP_ORIGINS),
   } as BuildSettings;
   if (variant === 'production' && loopbackHosts.has(new URL(settings.siteOrigin).hostname)) {
     throw new Error(
@@ -132,6 +136,18 @@ export function readBuildSettings(environment: Environment): BuildSettings {
     settings[key] = value;
   }
   return settings;
+}
+
+// Comma-separated; none by default. Each entry is held to the site origin's own rule.
+function readInAppOrigins(value: string | undefined): string[] {
+  if (!value) return [];
+  return value.split(',').map((entry) => {
+    const origin = entry.trim();
+    if (!origin) {
+      throw new Error(`IN_APP_ORIGINS is "${value}"; drop the empty entry left by a stray comma.`);
+    }
+    return readSiteOrigin(origin, inAppPolicy);
+  });
 }
 
 // A production build must carry the site owner's own settings; the others may keep test ones.
@@ -186,14 +202,25 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       bundleIdentifier: identity.id,
       associatedDomains: links.associatedDomains,
       privacyManifests,
+      userInterfaceStyle: 'light', // Android's light theme comes from its plugin
+      // A file input of the chat offers these; iOS ends an app that uses one without its text.
+      infoPlist: {
+        NSCameraUsageDescription: 'The chat uses the camera when you take a photo to send.',
+        NSPhotoLibraryUsageDescription:
+          'The chat uses your photo library when you choose a picture to send.',
+        NSMicrophoneUsageDescription:
+          'The chat uses the microphone when you record a video to send.',
+      },
     },
     android: {
       package: identity.id,
       adaptiveIcon: { foregroundImage: identity.icon, backgroundColor: theme.primary },
       intentFilters: links.intentFilters,
       // From Expo's template and modules; no feature of the app needs them. The ads SDK's
-      // INTERNET, ACCESS_NETWORK_STATE, WAKE_LOCK and AD_ID stay.
+      // INTERNET, ACCESS_NETWORK_STATE, WAKE_LOCK and AD_ID stay. CAMERA, should a library bring
+      // it, would make the web view drop the camera choice of a file input until granted.
       blockedPermissions: [
+        'android.permission.CAMERA',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -220,6 +247,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         'expo-splash-screen',
         { image: identity.splash, imageWidth: 200, backgroundColor: '#FFFFFF' },
       ],
+      './plugins/with-android-queries.js',
+      './plugins/with-light-android-theme.js',
     ],
     extra: { buildSettings: settings },
     // The browser preview serves its web build under a path of its own, beside the site's paths.

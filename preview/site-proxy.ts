@@ -9,6 +9,8 @@ import { pipeline, type Duplex } from 'node:stream';
 
 import { loopMarkHeader, withLoopMark } from './own-address';
 
+import { unreachableMark } from '../src/platform/unreachable-answer';
+
 // Hop-by-hop headers belong to one connection, not to the message.
 const hopByHop = new Set([
   'connection',
@@ -47,11 +49,15 @@ export function createSiteProxy(siteOrigin: string, ownOrigin: string) {
         pipeline(answer, response, () => undefined);
       },
     );
+    // Marked, so the app takes it for the failed load it stands for and tries again.
     upstream.on('error', (error) => {
       if (response.headersSent) return void response.destroy();
       response
-        .writeHead(502, { 'content-type': 'text/plain' })
-        .end(`The preview could not reach ${siteOrigin}: ${error.message}`);
+        .writeHead(502, { 'content-type': 'text/html; charset=utf-8' })
+        .end(
+          `<!doctype html><meta name="${unreachableMark}"><title>Site not reached</title>` +
+            `<p>The preview could not reach ${siteOrigin}: ${escapeHtml(error.message)}</p>`,
+        );
     });
     request.pipe(upstream);
   };
@@ -162,4 +168,8 @@ function withoutHopByHop(headers: IncomingHttpHeaders): OutgoingHttpHeaders {
   return Object.fromEntries(
     Object.entries(headers).filter(([name]) => !hopByHop.has(name) && !named.has(name)),
   );
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"]/g, (character) => `&#${character.charCodeAt(0)};`);
 }

@@ -44,6 +44,8 @@ export async function buildWebApp(
         EXPO_PUBLIC_PREVIEW_CONSENT: consent,
         // The preview shows test ads only, whatever the shell says.
         APP_VARIANT: 'development',
+        // Tests of a site that answers late shorten the wait between retries.
+        EXPO_PUBLIC_PREVIEW_RETRY_MS: process.env.PREVIEW_RETRY_MS ?? '',
         EXPO_OFFLINE: '1', // the build needs nothing from the network
         TMPDIR: work,
       },

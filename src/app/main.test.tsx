@@ -141,8 +141,12 @@ describe('start-up', () => {
 
   it('puts the navigation watcher on the first page that the screen loads', async () => {
     await start('android');
+    jest.useFakeTimers();
     openSite();
     rntl.fireEvent(rntl.screen.getByTestId('web-view'), 'load');
+    // A finished load counts once no error has followed it in the same batch of events.
+    rntl.act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
     const { clickWatchScript } = require('../bridge/scripts');
     expect(webViewMock.webViewCommands.injectJavaScript).toHaveBeenCalledWith(clickWatchScript);
   });
@@ -189,8 +193,11 @@ describe('links that open the app', () => {
 
   it('sends the page of the running app to each link of the site', async () => {
     await start('android');
+    jest.useFakeTimers();
     openSite();
     rntl.fireEvent(webView(), 'load');
+    rntl.act(() => jest.runOnlyPendingTimers()); // the finished load counts after its batch
+    jest.useRealTimers();
     const { injectJavaScript } = webViewMock.webViewCommands;
     injectJavaScript.mockClear();
     const [event, onLink] = jest.mocked(reactNative.Linking.addEventListener).mock.calls[0];

@@ -54,6 +54,25 @@ describe('the connection watch', () => {
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
+  // Only a change from off to on counts; the watch's first reading (on) comes after the events.
+  it.each([
+    ['off, then on', [offline, online], 1],
+    ['on at the start', [online], 0],
+    ['on and on again', [unknownReach, online], 0],
+    ['a network with no internet, then internet', [noInternet, online], 1],
+    ['off, not yet known, then on', [offline, {}, online], 1],
+    ['off and on twice', [offline, online, offline, online], 2],
+  ])('%s', async (_, states, restored) => {
+    const listener = jest.fn();
+    const stop = watch.onConnectionRestored(listener);
+    states.forEach(network.setNetworkState);
+    await settle();
+    stop();
+    network.setNetworkState(offline);
+    network.setNetworkState(online);
+    expect(listener).toHaveBeenCalledTimes(restored);
+  });
+
   it.each([
     [online, true],
     [offline, false],

@@ -11,7 +11,8 @@ const fillBody = { width: '100%', height: '100%' } as const;
 // What the phone's web view and the browser's frame share: they are opened with what the first
 // build gave, in the first render and over the whole body, so that nothing waits for a layout
 // before the site is asked for; then they take the body's measured size, following it 250 ms
-// after its last change, and they stay hidden until `show`.
+// after its last change, and they stay hidden until `show` (and again from `hide` while a failed
+// load is retried).
 export function useWebViewBody(opening: WebViewOpening) {
   const opened = getWebViewHub().open(opening);
   const [bodySize, setBodySize] = useState<Size>();
@@ -19,7 +20,9 @@ export function useWebViewBody(opening: WebViewOpening) {
   const [shown, setShown] = useState(false);
   const onLayout = ({ nativeEvent }: LayoutChangeEvent) =>
     setBodySize({ width: nativeEvent.layout.width, height: nativeEvent.layout.height });
-  return { opened, size, shown, show: () => setShown(true), onLayout };
+  const show = () => setShown(true);
+  const hide = () => setShown(false);
+  return { opened, size, shown, show, hide, onLayout };
 }
 
 export const bodyStyles = StyleSheet.create({

@@ -55,6 +55,18 @@ function renderBody(receivers = { hash: jest.fn(), user: jest.fn() }) {
 
 const webView = () => rntl.screen.getByTestId('web-view');
 
+// A finished load counts once nothing has followed it in the same batch of events.
+function finishLoad(url = `${origin}/app`) {
+  fireEvent(webView(), 'load', { nativeEvent: { url } });
+  act(() => jest.runOnlyPendingTimers());
+}
+
+const request = (url: string, more: object = {}) => ({ url, isTopFrame: true, ...more });
+const errorEvent = (url: string) => ({
+  nativeEvent: { url, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' },
+  preventDefault: jest.fn(),
+});
+
 describe('web view body', () => {
   it('opens the web view in the first render, over the body: hidden, at the start page, with its settings', () => {
     renderBody();
@@ -82,16 +94,17 @@ describe('web view body', () => {
   });
 
   it('shows the page at the first finished load and keeps it shown', () => {
+    jest.useFakeTimers();
     renderBody();
     fireEvent(rntl.screen.getByTestId('web-view-body'), 'layout', layout(390, 744));
     const opacity = () => StyleSheet.flatten(webView().props.containerStyle).opacity;
 
     fireEvent(webView(), 'loadStart');
     expect(opacity()).toBe(0);
-    fireEvent(webView(), 'load');
+    finishLoad();
     expect(opacity()).toBeUndefined();
     fireEvent(webView(), 'loadStart');
-    fireEvent(webView(), 'load');
+    finishLoad();
     expect(opacity()).toBeUndefined();
   });
 
@@ -157,6 +170,7 @@ describe('web view body', () => {
   });
 
   it('evaluates scripts through the shared controller and reports page states in order', () => {
+    jest.useFakeTimers();
     renderBody();
     fireEvent(rntl.screen.getByTestId('web-view-body'), 'layout', layout(390, 744));
     const states: string[] = [];
@@ -164,10 +178,10 @@ describe('web view body', () => {
     expect(controller).toBe(binding.getWebViewController());
     controller.subscribe((state) => states.push(state));
 
-    expect(webView().props.onShouldStartLoadWithRequest()).toBe(true);
+    expect(webView().props.onShouldStartLoadWithRequest(request(`${origin}/app`))).toBe(true);
     fireEvent(webView(), 'loadStart');
-    fireEvent(webView(), 'load');
-    fireEvent(webView(), 'error');
+    finishLoad();
+    fireEvent(webView(), 'error', errorEvent(`${origin}/app`));
     controller.evaluate('let url = 1;');
 
     expect(states).toEqual(['navigationStarting', 'loadStarted', 'loadFinished', 'loadAborted']);
@@ -187,6 +201,7 @@ describe('web view body', () => {
   });
 
   it('goes where it is sent: in place of the start page until a page has loaded, then from the page', () => {
+    jest.useFakeTimers();
     const controller = binding.getWebViewController();
     controller.goTo(`${origin}/app/rooms/1`); // before the web view exists
     renderBody();
@@ -194,7 +209,7 @@ describe('web view body', () => {
 
     act(() => controller.goTo(`${origin}/app/rooms/2`)); // while the first page loads
     expect(webView().props.source).toEqual({ uri: `${origin}/app/rooms/2` });
-    fireEvent(webView(), 'load');
+    finishLoad(`${origin}/app/rooms/2`);
 
     // The source may be one the user has since left: the page itself goes, even to the same.
     controller.goTo(`${origin}/app/rooms/2`);
@@ -214,7 +229,11 @@ describe('web view body', () => {
     const addListener = jest.spyOn(BackHandler, 'addEventListener');
     renderBody();
     fireEvent(rntl.screen.getByTestId('web-view-body'), 'layout', layout(390, 744));
-    fireEvent(webView(), 'navigationStateChange', { canGoBack, url: `${origin}/app` });
+    fireEvent(webView(), 'navigationStateChange', {
+      url: `${origin}/app`,
+      loading: false,
+      canGoBack,
+    });
     mock.webViewCommands.goBack.mockClear();
 
     const onBack = addListener.mock.calls.at(-1)![1] as () => boolean;

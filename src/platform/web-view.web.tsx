@@ -1,7 +1,13 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { View } from 'react-native';
 
+import { buildSettings } from './build-settings';
 import { channelScript, deliverPost } from './channel-script';
+import { decideNavigation } from './link-rules';
+import { useLoadRecovery } from './load-recovery';
+import { openOutside } from './open-outside';
+import type { RetryDelays } from './retry-schedule';
+import { isUnreachableAnswer } from './unreachable-answer';
 import { bodyStyles, useWebViewBody } from './web-view-body';
 import { getWebViewHub } from './web-view-hub';
 import type {
@@ -20,8 +26,12 @@ type Hub = ReturnType<typeof getWebViewHub>;
 // the page-state events only its finished load.
 export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
   const hub = getWebViewHub();
-  const { opened, size, shown, show, onLayout } = useWebViewBody(opening);
+  const { opened, size, shown, show, hide, onLayout } = useWebViewBody(opening);
   const frame = useRef<HTMLIFrameElement>(null);
+  const recovery = useLoadRecovery(
+    (url) => frame.current?.contentWindow?.location.replace(url),
+    previewDelays,
+  );
 
   // A frame's parent may send a document of any origin elsewhere.
   useEffect(() => {
@@ -41,12 +51,21 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
   }, [hub]);
 
   // Frames report no failed loads: the browser shows its own error page, which finishes loading.
+  // Only the preview's answer for a site it cannot reach is known for one.
   const onLoad = () => {
     const document = frame.current?.contentDocument; // null for a document of another origin
+    if (document && isUnreachableAnswer(document)) {
+      hub.emit('loadAborted');
+      hide();
+      recovery.current?.failed(document.location.href);
+      return;
+    }
+    recovery.current?.stop();
     if (document) {
       addBridge(document, opened);
       runScript(frame.current, channelScript(opened));
       watchDocument(document, hub);
+      openLinksOutside(document, opened.channelOrigin);
       hub.recordAddress(document.location.href);
     }
     show();
@@ -85,6 +104,24 @@ function addBridge(document: Document, opening: WebViewOpening): void {
   });
   Object.defineProperty(page, 'ReactNativeWebView', { value: bridge });
 }
+
+// A tap on a link that leads out of the site opens a new tab, as a phone opens its browser.
+function openLinksOutside(document: Document, siteOrigin: string): void {
+  document.addEventListener('click', (event) => {
+    const link = (event.target as Element | null)?.closest?.('a[href]');
+    if (event.defaultPrevented || !(link instanceof document.defaultView!.HTMLAnchorElement))
+      return;
+    const origins = { siteOrigin, inAppOrigins: buildSettings.inAppOrigins };
+    if (decideNavigation({ url: link.href }, origins) !== 'browser') return;
+    event.preventDefault();
+    openOutside(link.href);
+  });
+}
+
+// The preview's tests wait less than a phone would.
+const previewRetryMs = Number(process.env.EXPO_PUBLIC_PREVIEW_RETRY_MS);
+const previewDelays: RetryDelays | undefined =
+  previewRetryMs > 0 ? { firstMs: previewRetryMs, mostMs: previewRetryMs } : undefined;
 
 // A document that the app can reach tells when it is being left and when the next one starts.
 function watchDocument(document: Document, hub: Hub): void {

@@ -2,13 +2,12 @@
 // its own HTTP cache and redirect following are what it must get past and what it relies on.
 import { afterAll, beforeAll, beforeEach, expect, it } from '@jest/globals';
 import { readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import ts from 'typescript';
 
 import { describeInBrowser, launchBrowser } from '../support/browser';
+import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server';
 
 const platformFolder = resolve(__dirname, '../../src/platform');
 
@@ -21,7 +20,7 @@ function platformModule(name: string): string {
   }).outputText;
 }
 
-let server: Server;
+let server: LoopbackServer;
 let origin: string;
 let rewardRequests: string[];
 let browser: Browser;
@@ -49,22 +48,20 @@ function answer(url: string): { type: string; body: string; headers?: Record<str
 
 describeInBrowser('the browser HTTP client in Chromium', () => {
   beforeAll(async () => {
-    server = createServer((request, response) => {
+    server = await startLoopbackServer((request, response) => {
       const url = request.url ?? '/';
       if (!url.startsWith('/platform/')) rewardRequests.push(url);
       const { type, body, headers } = answer(url);
       response.writeHead(headers?.location ? 302 : 200, { 'content-type': type, ...headers });
       response.end(body);
     });
-    await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
-    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    origin = server.origin;
     browser = await launchBrowser();
   }, 30_000);
 
   afterAll(async () => {
     await browser?.close();
-    server.closeAllConnections();
-    await new Promise((closed) => server.close(closed));
+    await server?.close();
   });
 
   beforeEach(async () => {

@@ -3,34 +3,34 @@
 import { afterAll, beforeAll, describe, expect, it, jest } from '@jest/globals';
 import { once } from 'node:events';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { connect, type AddressInfo } from 'node:net';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Duplex } from 'node:stream';
 
+import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server';
 import { startPreview } from '../support/preview';
 
 describe('stopping the preview with a WebSocket open', () => {
   jest.setTimeout(60_000);
-  let site: Server;
-  let siteOrigin: string;
+  let site: LoopbackServer;
+  const upgraded = new Set<Duplex>();
 
   beforeAll(async () => {
     // Upgrades every request and keeps the connection open for good.
-    site = createServer();
-    site.on('upgrade', (_, socket) => {
+    site = await startLoopbackServer();
+    site.server.on('upgrade', (_, socket) => {
+      upgraded.add(socket);
       socket.write(
         'HTTP/1.1 101 Switching Protocols\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n\r\n',
       );
     });
-    site.listen(0, '127.0.0.1');
-    await once(site, 'listening');
-    siteOrigin = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
   });
 
+  // Upgraded sockets are no longer the HTTP server's to close.
   afterAll(() => {
-    site.closeAllConnections();
-    site.close();
+    upgraded.forEach((socket) => socket.destroy());
+    return site.close();
   });
 
   it.each(['SIGINT', 'SIGTERM'] as const)(
@@ -40,7 +40,7 @@ describe('stopping the preview with a WebSocket open', () => {
       const work = mkdtempSync(join(tmpdir(), 'velmora-stop-'));
       const builds = () => readdirSync(work).filter((name) => name.startsWith('velmora-preview-'));
       try {
-        const preview = await startPreview(['--site', siteOrigin], { TMPDIR: work });
+        const preview = await startPreview(['--site', site.origin], { TMPDIR: work });
         expect(builds()).toHaveLength(1);
         const socket = connect(Number(new URL(preview.origin).port), '127.0.0.1');
         socket.write(

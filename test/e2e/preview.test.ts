@@ -222,7 +222,10 @@ describeInBrowser('the browser preview with the demo chat site', () => {
       // The watch script ran as a classic script of the document: its `let url` stays there.
       expect(await frame.evaluate('typeof url')).toBe('string');
 
-      await app.site.getByRole('link', { name: 'A page of another site' }).click();
+      // A tap on the link opens a tab of its own (preview-recovery.test.ts); loaded in the frame
+      // all the same, the page of another origin gets no channels.
+      const link = app.site.getByRole('link', { name: 'A page of another site' });
+      await frame.goto((await link.getAttribute('href'))!);
       await frame.waitForURL(/\/elsewhere$/);
       expect(new URL(frame.url()).origin).not.toBe(preview.origin);
       await app.site.getByText("The app's channels are absent here.").waitFor();

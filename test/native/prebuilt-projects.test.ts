@@ -80,6 +80,24 @@ describe('the prebuilt iOS project', () => {
     expect(listed).toEqual(published);
   });
 
+  // A file input of the chat offers the camera, the photo library and video; iOS ends an app
+  // that opens one of them without its text.
+  it('gives the texts for the camera, the photo library and the microphone, and stays light', async () => {
+    const plist = await read('ios/Velmora/Info.plist');
+    const value = (key: string) =>
+      new RegExp(`<key>${key}</key>\\s*<string>([^<]+)</string>`).exec(plist)?.[1];
+    expect(value('UIUserInterfaceStyle')).toBe('Light');
+    expect(value('NSCameraUsageDescription')).toBe(
+      'The chat uses the camera when you take a photo to send.',
+    );
+    expect(value('NSPhotoLibraryUsageDescription')).toBe(
+      'The chat uses your photo library when you choose a picture to send.',
+    );
+    expect(value('NSMicrophoneUsageDescription')).toBe(
+      'The chat uses the microphone when you record a video to send.',
+    );
+  });
+
   it("has a privacy manifest for the app's own code", async () => {
     const manifest = await read('ios/Velmora/PrivacyInfo.xcprivacy');
     expect(manifest).toMatch(/<key>NSPrivacyTracking<\/key>\s*<false\/>/);
@@ -126,6 +144,7 @@ describe('the prebuilt Android project', () => {
       ...manifest.matchAll(/<uses-permission android:name="([^"]+)" tools:node="remove"\/>/g),
     ].map(([, name]) => name);
     expect(removed.sort()).toEqual([
+      'android.permission.CAMERA',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
@@ -185,6 +204,33 @@ describe('the prebuilt Android project', () => {
     );
     expect(filter?.[1]).toMatch(
       /<data android:scheme="https" android:host="chat.example.com" android:pathPrefix="\/app\/"\/>/,
+    );
+  });
+
+  it('lets Android find apps for app links and the camera, without the camera permission', async () => {
+    const manifest = await read('android/app/src/main/AndroidManifest.xml');
+    const queries = manifest.match(/<queries>[\s\S]*?<\/queries>/g) ?? [];
+    expect(queries).toHaveLength(1);
+    for (const scheme of ['mailto', 'tel', 'sms', 'geo', 'market', 'intent']) {
+      expect(queries[0]).toMatch(
+        new RegExp(
+          `<intent>\\s*<action android:name="android.intent.action.VIEW"/>\\s*<data android:scheme="${scheme}"/>\\s*</intent>`,
+        ),
+      );
+    }
+    expect(queries[0]).toMatch(
+      /<intent>\s*<action android:name="android.media.action.IMAGE_CAPTURE"\/>\s*<\/intent>/,
+    );
+    expect(manifest).not.toContain('<uses-permission android:name="android.permission.CAMERA"/>');
+  });
+
+  // The web view reports `prefers-color-scheme: light` when the theme is a light one, in the
+  // phone's dark mode too; a DayNight parent, or a night variant of the theme, would undo that.
+  it('gives a light app theme with no night variant', async () => {
+    const styles = await read('android/app/src/main/res/values/styles.xml');
+    expect(styles).toMatch(/<style name="AppTheme" parent="Theme\.AppCompat\.Light\.NoActionBar">/);
+    await expect(read('android/app/src/main/res/values-night/styles.xml')).rejects.toThrow(
+      /ENOENT/,
     );
   });
 });

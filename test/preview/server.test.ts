@@ -1,34 +1,28 @@
 // The preview's server in this process, without a web build: what it does with requests that are
 // not what a browser sends, and with a site that leads back to it.
 import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
-import { once } from 'node:events';
-import { createServer, type Server } from 'node:http';
-import { connect, type AddressInfo } from 'node:net';
+import { connect } from 'node:net';
 import { hostname } from 'node:os';
 
 import { startServer, type PreviewServer } from '../../preview/server';
+import {
+  closedLoopbackOrigin,
+  startLoopbackServer,
+  type LoopbackServer,
+} from '../support/loopback-server';
 
-interface Site {
-  readonly server: Server;
-  readonly origin: string;
+interface Site extends LoopbackServer {
   readonly paths: string[];
 }
 
 // A loopback server that keeps the path of every request it gets and answers 200.
 async function startSite(answer = (_path: string) => 'site page'): Promise<Site> {
   const paths: string[] = [];
-  const server = createServer((request, response) => {
+  const site = await startLoopbackServer((request, response) => {
     paths.push(request.url ?? '');
     response.writeHead(200, { 'content-type': 'text/plain' }).end(answer(request.url ?? ''));
   });
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, paths };
-}
-
-function stopSite({ server }: Site): void {
-  server.closeAllConnections();
-  server.close();
+  return { ...site, paths };
 }
 
 const portOf = (origin: string) => Number(new URL(origin).port);
@@ -70,8 +64,7 @@ describe.each([
 
   afterAll(async () => {
     await preview.close();
-    stopSite(site);
-    stopSite(bystander);
+    await Promise.all([site.close(), bystander.close()]);
   });
 
   it.each([
@@ -97,27 +90,22 @@ describe.each([
 });
 
 describe('a proxied site', () => {
-  let site: Server;
-  let siteOrigin: string;
+  let site: LoopbackServer;
   let preview: PreviewServer;
 
   beforeAll(async () => {
     // Cuts a body short; answers every other path with an echo of the path.
-    site = createServer((request, response) => {
+    site = await startLoopbackServer((request, response) => {
       if (request.url !== '/cut') return void response.end(request.url);
       response.writeHead(200, { 'content-length': '100' }).write('not all of it');
       setImmediate(() => response.destroy());
     });
-    site.listen(0, '127.0.0.1');
-    await once(site, 'listening');
-    siteOrigin = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
-    preview = await startServer(0, siteOrigin);
+    preview = await startServer(0, site.origin);
   });
 
   afterAll(async () => {
     await preview.close();
-    site.closeAllConnections();
-    site.close();
+    await site.close();
   });
 
   it.each([
@@ -140,10 +128,7 @@ describe('a site that leads back to the preview', () => {
   let free: number;
 
   beforeAll(async () => {
-    const probe = createServer().listen(0, '127.0.0.1');
-    await once(probe, 'listening');
-    free = (probe.address() as AddressInfo).port;
-    await new Promise((closed) => probe.close(closed));
+    free = portOf(await closedLoopbackOrigin());
   });
 
   it.each(['127.0.0.1', 'localhost', '[::1]', '0.0.0.0', hostname()])(
@@ -166,23 +151,20 @@ describe('a site that leads back to the preview', () => {
     // A relay that sends everything it gets back to the preview, as a misdirected proxy would.
     let preview!: PreviewServer;
     let relayed = 0;
-    const relay = createServer(async (request, response) => {
+    const relay = await startLoopbackServer(async (request, response) => {
       relayed += 1;
       const back = await fetch(`${preview.origin}${request.url}`, {
         headers: request.headers as Record<string, string>,
       });
       response.writeHead(back.status).end(await back.text());
     });
-    relay.listen(0, '127.0.0.1');
-    await once(relay, 'listening');
-    preview = await startServer(0, `http://127.0.0.1:${(relay.address() as AddressInfo).port}`);
+    preview = await startServer(0, relay.origin);
     try {
       expect(await statusOf(preview.origin, '/app')).toBe(508);
       expect(relayed).toBe(1);
     } finally {
       await preview.close();
-      relay.closeAllConnections();
-      relay.close();
+      await relay.close();
     }
   });
 });

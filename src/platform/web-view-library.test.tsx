@@ -1,0 +1,423 @@
+// The phone binding over the web view library's real JavaScript (WebView.android / WebView.ios),
+// with only its native module stubbed: the native events come in the order each OS sends them
+// (read from the library's RNCWebViewClient.java and RNCWebViewImpl.m), and the tests look at what
+// the person sees.
+import { afterEach, describe, expect, it, jest } from '@jest/globals';
+
+type OS = 'android' | 'ios';
+type TestingLibrary = typeof import('@testing-library/react-native/pure');
+
+const origin = 'https://chat.example.com';
+const start = `${origin}/app`;
+const room = `${origin}/app/rooms/general`;
+
+let rntl: TestingLibrary;
+
+afterEach(() => {
+  rntl?.cleanup();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function open(os: OS) {
+  jest.useFakeTimers();
+  jest.resetModules();
+  const reactNative = require('react-native') as typeof import('react-native');
+  jest.replaceProperty(reactNative.Platform, 'OS', os);
+  const nativeModule = {
+    isFileUploadSupported: async () => true,
+    shouldStartLoadWithLockIdentifier: jest.fn<(start: boolean, lock: number) => void>(),
+  };
+  const registry = require('react-native/Libraries/TurboModule/TurboModuleRegistry');
+  const getEnforcing = registry.getEnforcing;
+  jest
+    .spyOn(registry, 'getEnforcing')
+    .mockImplementation((name) =>
+      name === 'RNCWebViewModule' ? nativeModule : getEnforcing(name),
+    );
+  jest.doMock('react-native-webview', () => {
+    const WebView = require(`react-native-webview/src/WebView.${os}`).default;
+    return { __esModule: true, WebView, default: WebView };
+  });
+  const { Commands } = require('react-native-webview/src/RNCWebViewNativeComponent');
+  const reload = jest.spyOn(Commands, 'reload').mockImplementation(() => undefined);
+  const inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => undefined);
+  const openURL = jest.spyOn(reactNative.Linking, 'openURL').mockResolvedValue(true);
+  const appState = jest.spyOn(reactNative.AppState, 'addEventListener');
+  rntl = require('@testing-library/react-native/pure');
+  const binding = require('./web-view') as typeof import('./web-view');
+  const states: string[] = [];
+  binding.getWebViewController().subscribe((state) => states.push(state));
+
+  const { WebViewBody } = binding;
+  const { ActivityIndicator } = reactNative;
+  const view = rntl.render(
+    <WebViewBody url={start} channelOrigin={origin} channels={[]}>
+      <ActivityIndicator testID="loading" />
+    </WebViewBody>,
+  );
+  rntl.fireEvent(view.getByTestId('web-view-body'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 744 } },
+  });
+
+  const native = () =>
+    view.UNSAFE_root.find((node: { type: unknown }) => node.type === 'RNCWebView');
+  // The library's own View around the native one carries the app's container style.
+  const container = () => {
+    let node = native().parent;
+    while (node && node.type !== 'View') node = node.parent;
+    return node!;
+  };
+  let lock = 0;
+
+  // One batch of native events, as the OS sends them together.
+  const send = (...events: [string, object][]) =>
+    rntl.act(() => {
+      for (const [name, nativeEvent] of events) {
+        let prevented = false;
+        native().props[name]({
+          nativeEvent: {
+            loading: false,
+            title: '',
+            canGoBack: false,
+            canGoForward: false,
+            ...nativeEvent,
+          },
+          persist: () => undefined,
+          preventDefault: () => (prevented = true),
+          isDefaultPrevented: () => prevented,
+        });
+      }
+    });
+  const later = (ms = 0) => rntl.act(() => jest.advanceTimersByTime(ms));
+
+  // Android asks through its messaging module, iOS through the component's event.
+  const ask = (request: object): boolean | undefined => {
+    lock += 1;
+    const nativeEvent = {
+      loading: true,
+      title: '',
+      canGoBack: false,
+      canGoForward: false,
+      lockIdentifier: lock,
+      ...request,
+    };
+    rntl.act(() => {
+      if (os === 'android') {
+        const {
+          default: BatchedBridge,
+        } = require('react-native/Libraries/BatchedBridge/BatchedBridge');
+        BatchedBridge.getCallableModule('RNCWebViewMessagingModule').onShouldStartLoadWithRequest({
+          nativeEvent,
+          messagingModuleName: native().props.messagingModuleName,
+        });
+      } else {
+        native().props.onShouldStartLoadWithRequest({ nativeEvent });
+      }
+    });
+    const answer = nativeModule.shouldStartLoadWithLockIdentifier.mock.calls.find(
+      ([, id]) => id === lock,
+    );
+    return answer?.[0];
+  };
+
+  const finishedLoad = (url: string): [string, object][] =>
+    os === 'android'
+      ? [
+          ['onLoadingStart', { url, loading: true }],
+          ['onLoadingFinish', { url }],
+        ]
+      : [['onLoadingFinish', { url }]];
+  // Android: a finished event, then the error, both for the failed address. iOS: the error alone,
+  // reported with the address the view stays on.
+  const failedLoad = (url: string, shownUrl: string): [string, object][] =>
+    os === 'android'
+      ? [
+          ['onLoadingStart', { url, loading: true }],
+          ['onLoadingFinish', { url }],
+          ['onLoadingError', { url, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' }],
+        ]
+      : [
+          [
+            'onLoadingError',
+            {
+              url: shownUrl,
+              domain: 'NSURLErrorDomain',
+              code: -1009,
+              description: 'The Internet connection appears to be offline.',
+              didFailProvisionalNavigation: true,
+            },
+          ],
+        ];
+
+  const sees = () => ({
+    page: reactNative.StyleSheet.flatten(container().props.style).opacity !== 0,
+    spinners: view.UNSAFE_root.findAllByType(ActivityIndicator).length,
+    errorPanel: view.queryByText('Error loading page') !== null,
+  });
+
+  const changeAppState = (state: string) =>
+    rntl.act(() =>
+      appState.mock.calls.forEach(([, listener]) => (listener as (s: string) => void)(state)),
+    );
+
+  return {
+    changeAppState,
+    view,
+    native,
+    send,
+    later,
+    ask,
+    finishedLoad,
+    failedLoad,
+    sees,
+    states,
+    reload,
+    inject,
+    openURL,
+  };
+}
+
+describe.each<OS>(['android', 'ios'])('on %s, the real web view library', (os) => {
+  it('keeps the spinner for an offline first start, with no panel, and brings the site once it answers', () => {
+    const app = open(os);
+    app.send(...app.failedLoad(start, ''));
+    app.later();
+    expect(app.sees()).toEqual({ page: false, spinners: 1, errorPanel: false });
+    expect(app.states).not.toContain('loadFinished');
+
+    app.later(1_999);
+    expect(app.reload).not.toHaveBeenCalled();
+    app.later(1);
+    expect(app.reload).toHaveBeenCalledTimes(1);
+    // The library's own loading panel after a reload is the app's: nothing over the spinner.
+    expect(app.sees()).toEqual({ page: false, spinners: 1, errorPanel: false });
+
+    app.send(...app.failedLoad(start, ''));
+    app.later(3_999);
+    expect(app.reload).toHaveBeenCalledTimes(1);
+    app.later(1);
+    expect(app.reload).toHaveBeenCalledTimes(2);
+
+    app.send(...app.finishedLoad(start));
+    app.later();
+    expect(app.sees()).toEqual({ page: true, spinners: 1, errorPanel: false });
+    expect(app.states.filter((state) => state === 'loadFinished')).toHaveLength(1);
+    app.later(120_000);
+    expect(app.reload).toHaveBeenCalledTimes(2);
+  });
+
+  it('retries at once when the connection comes back, and not at all in the background', () => {
+    const app = open(os);
+    const { setNetworkState, offline, online } = require('expo-network');
+    app.send(...app.failedLoad(start, ''));
+    app.later();
+    rntl.act(() => {
+      setNetworkState(offline);
+      setNetworkState(online);
+    });
+    expect(app.reload).toHaveBeenCalledTimes(1);
+
+    app.send(...app.failedLoad(start, ''));
+    app.changeAppState('background');
+    app.later(120_000);
+    expect(app.reload).toHaveBeenCalledTimes(1);
+    app.changeAppState('active');
+    expect(app.reload).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows an error page that the site served, and does not retry it', () => {
+    const app = open(os);
+    app.send(
+      ['onHttpError', { url: start, statusCode: 503, description: 'Service Unavailable' }],
+      ...app.finishedLoad(start),
+    );
+    app.later();
+    expect(app.sees()).toEqual({ page: true, spinners: 1, errorPanel: false });
+    app.later(120_000);
+    expect(app.reload).not.toHaveBeenCalled();
+  });
+
+  it('retries a failed navigation to the failed address, with the spinner over the page meanwhile', () => {
+    const app = open(os);
+    app.send(...app.finishedLoad(start));
+    app.later();
+    expect(app.ask({ url: room, isTopFrame: true, navigationType: 'click' })).toBe(true);
+    app.send(...app.failedLoad(room, start));
+    app.later();
+    expect(app.sees()).toEqual({ page: false, spinners: 1, errorPanel: false });
+
+    app.later(2_000);
+    // iOS would reload the page it stayed on: the failed address is loaded from there.
+    if (os === 'android') expect(app.reload).toHaveBeenCalledTimes(1);
+    else
+      expect(app.inject).toHaveBeenLastCalledWith(expect.anything(), `location.assign("${room}");`);
+
+    expect(app.ask({ url: room, isTopFrame: true, navigationType: 'other' })).toBe(true);
+    app.send(...app.finishedLoad(room));
+    app.later();
+    expect(app.sees().page).toBe(true);
+  });
+
+  it('stops retrying when the person goes elsewhere', () => {
+    const app = open(os);
+    app.send(...app.finishedLoad(start));
+    app.later();
+    app.ask({ url: room, isTopFrame: true, navigationType: 'click' });
+    app.send(...app.failedLoad(room, start));
+    app.ask({ url: `${origin}/app/profile`, isTopFrame: true, navigationType: 'click' });
+    app.later(120_000);
+    expect(app.reload).not.toHaveBeenCalled();
+    expect(app.inject).not.toHaveBeenCalled();
+  });
+
+  it('never sends a form twice: a failed post stays as the web view shows it', () => {
+    const app = open(os);
+    app.send(...app.finishedLoad(start));
+    app.later();
+    // Android never asks about a post; iOS says it is a form.
+    if (os === 'ios')
+      app.ask({ url: `${origin}/app/send`, isTopFrame: true, navigationType: 'formsubmit' });
+    app.send(...app.failedLoad(`${origin}/app/send`, start));
+    app.later(120_000);
+    expect(app.sees()).toEqual({ page: true, spinners: 1, errorPanel: false });
+    expect(app.reload).not.toHaveBeenCalled();
+    expect(app.inject).not.toHaveBeenCalled();
+  });
+
+  // iOS reports no failed sub-resources at all.
+  (os === 'android' ? it : it.skip)('ignores a failed sub-resource', () => {
+    const app = open(os);
+    app.send(...app.finishedLoad(start));
+    app.send([
+      'onLoadingSubResourceError',
+      { url: `${origin}/avatar.png`, code: -6, description: 'x' },
+    ]);
+    app.later(120_000);
+    expect(app.sees()).toEqual({ page: true, spinners: 1, errorPanel: false });
+    expect(app.reload).not.toHaveBeenCalled();
+  });
+
+  it('makes the web view anew at the last address of the site when its content dies', () => {
+    const app = open(os);
+    app.send(...app.finishedLoad(room));
+    app.later();
+    // A sign-in page of another origin is not where the app comes back to.
+    app.send(...app.finishedLoad('https://accounts.example.org/sign-in'));
+    app.later();
+    const before = app.native();
+    app.send(
+      os === 'android'
+        ? ['onRenderProcessGone', { url: room, didCrash: true }]
+        : ['onContentProcessDidTerminate', { url: room }],
+    );
+    expect(app.native()).not.toBe(before);
+    expect(app.native().props.source).toEqual({ uri: room });
+    expect(app.sees()).toEqual({ page: false, spinners: 1, errorPanel: false });
+
+    app.send(...app.finishedLoad(room));
+    app.later();
+    expect(app.sees().page).toBe(true);
+    expect(app.states.filter((state) => state === 'loadFinished')).toHaveLength(3);
+  });
+
+  describe('sent to a page by a link that opened the app', () => {
+    const music = `${origin}/app/rooms/music`;
+    const goTo = (address: string) =>
+      rntl.act(() => require('./web-view').getWebViewController().goTo(address));
+
+    it('loads it in place of a start page that failed offline, and retries it, not the start', () => {
+      const app = open(os);
+      app.send(...app.failedLoad(start, ''));
+      app.later();
+      const view = app.native();
+      goTo(room);
+      expect(app.native()).toBe(view);
+      expect(app.native().props.source).toEqual({ uri: room });
+      app.later(2_000);
+      expect(app.reload).not.toHaveBeenCalled();
+
+      app.send(...app.failedLoad(room, ''));
+      app.later();
+      expect(app.sees()).toEqual({ page: false, spinners: 1, errorPanel: false });
+      app.later(2_000);
+      expect(app.reload).toHaveBeenCalledTimes(1); // the view never had a page: its source again
+      app.send(...app.finishedLoad(room));
+      app.later();
+      expect(app.sees()).toEqual({ page: true, spinners: 1, errorPanel: false });
+    });
+
+    it('loads it in the view made anew after the content died, then goes from the page, in the app', () => {
+      const app = open(os);
+      app.send(...app.finishedLoad(start));
+      app.later();
+      app.send(
+        os === 'android'
+          ? ['onRenderProcessGone', { url: start, didCrash: true }]
+          : ['onContentProcessDidTerminate', { url: start }],
+      );
+      const made = app.native();
+      goTo(room);
+      expect(app.native()).toBe(made);
+      expect(app.native().props.source).toEqual({ uri: room });
+      app.send(...app.finishedLoad(room));
+      app.later();
+      expect(app.sees().page).toBe(true);
+
+      goTo(music);
+      expect(app.inject).toHaveBeenLastCalledWith(
+        expect.anything(),
+        `location.assign("${music}");`,
+      );
+      expect(app.ask({ url: music, isTopFrame: true, navigationType: 'other' })).toBe(true);
+      expect(app.openURL).not.toHaveBeenCalled();
+    });
+  });
+
+  // A table of navigations as each OS asks about them: true = on in the app.
+  it.each<[string, object, boolean, string | undefined]>([
+    [
+      'a page of the site',
+      { url: room, isTopFrame: true, navigationType: 'click' },
+      true,
+      undefined,
+    ],
+    [
+      'another site',
+      { url: 'https://news.example.net/a', isTopFrame: true, navigationType: 'click' },
+      false,
+      'https://news.example.net/a',
+    ],
+    [
+      'mail',
+      { url: 'mailto:help@chat.example.com', isTopFrame: true, navigationType: 'click' },
+      false,
+      'mailto:help@chat.example.com',
+    ],
+    [
+      'a phone number',
+      { url: 'tel:+15551234567', isTopFrame: true, navigationType: 'click' },
+      false,
+      'tel:+15551234567',
+    ],
+    ...(os === 'ios'
+      ? ([
+          [
+            'a video in a frame',
+            {
+              url: 'https://www.youtube-nocookie.com/embed/x',
+              isTopFrame: false,
+              navigationType: 'other',
+            },
+            true,
+            undefined,
+          ],
+        ] as [string, object, boolean, string | undefined][])
+      : []),
+  ])('sends %s where it belongs', (_, request, inApp, opened) => {
+    const app = open(os);
+    expect(app.ask(request)).toBe(inApp);
+    if (opened) expect(app.openURL).toHaveBeenCalledWith(opened);
+    else expect(app.openURL).not.toHaveBeenCalled();
+  });
+});
