@@ -4,15 +4,22 @@ import { join } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { register } from 'tsx/cjs/api';
 
+import type * as AppIdentity from './config/app-identity';
+import type * as AppLinks from './config/app-links';
 import type * as SiteOrigin from './site-origin';
+import type * as Theme from './src/app/theme';
 
 // Expo's config loader compiles this file only and hands what it imports to Node's own require,
-// which takes no TypeScript: tsx loads the origin check shared with the preview, and is taken
-// off again so that it changes nothing else in Expo's process.
+// which takes no TypeScript: tsx loads the project's modules this file uses, and is taken off
+// again so that it changes nothing else in Expo's process.
+/* eslint-disable @typescript-eslint/no-require-imports */
 const unregister = register();
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { loopbackHosts, readSiteOrigin } = require('./site-origin') as typeof SiteOrigin;
+const { readAppIdentity } = require('./config/app-identity') as typeof AppIdentity;
+const { getAppLinkConfig } = require('./config/app-links') as typeof AppLinks;
+const { theme } = require('./src/app/theme') as typeof Theme;
 unregister();
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 // Everything the app is given at build time. Each value comes from the environment of the build
 // and is checked here, so that a wrong value stops the build instead of reaching a phone.
@@ -177,16 +184,23 @@ const privacyManifests = {
   ],
 };
 
-export default ({ config }: ConfigContext): ExpoConfig => {
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings(process.env);
+  const identity = readAppIdentity(process.env, {
+    projectRoot,
+    production: readVariant(process.env.APP_VARIANT) === 'production',
+  });
+  const links = getAppLinkConfig(settings.siteOrigin);
   return {
     ...config,
     name: 'Velmora',
     slug: 'velmora',
-    version: '1.0.0',
+    version: identity.version,
     orientation: 'default',
+    icon: identity.icon,
     ios: {
-      bundleIdentifier: 'app.velmora',
+      bundleIdentifier: identity.id,
+      associatedDomains: links.associatedDomains,
       privacyManifests,
       userInterfaceStyle: 'light', // Android's light theme comes from its plugin
       // A file input of the chat offers these; iOS ends an app that uses one without its text.
@@ -199,7 +213,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
     },
     android: {
-      package: 'app.velmora',
+      package: identity.id,
+      adaptiveIcon: { foregroundImage: identity.icon, backgroundColor: theme.primary },
+      intentFilters: links.intentFilters,
       // From Expo's template and modules; no feature of the app needs them. The ads SDK's
       // INTERNET, ACCESS_NETWORK_STATE, WAKE_LOCK and AD_ID stay. CAMERA, should a library bring
       // it, would make the web view drop the camera choice of a file input until granted.
@@ -226,6 +242,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
             'Velmora shows ads. With your permission they can be more relevant to you; without ' +
             'it you see ads all the same.',
         },
+      ],
+      [
+        'expo-splash-screen',
+        { image: identity.splash, imageWidth: 200, backgroundColor: '#FFFFFF' },
       ],
       './plugins/with-android-queries.js',
       './plugins/with-light-android-theme.js',

@@ -24,7 +24,7 @@ function makeApp() {
     rewardAd: createRewardedAd('rewarded-unit', (event, args) =>
       onRewardedAdEvent(app, event, args),
     ),
-    webView: { evaluate, subscribe: jest.fn() },
+    webView: { evaluate, subscribe: jest.fn(), goTo: jest.fn() },
   };
   const [interstitial, rewarded] = createdAds.slice(-2) as [FakeAd, FakeAd];
   return { app, interstitial, rewarded, evaluate, adPermission };

@@ -174,6 +174,44 @@ describe('start-up', () => {
   });
 });
 
+describe('links that open the app', () => {
+  const site = 'https://chat.example.com';
+  const webView = () => rntl.screen.getByTestId('web-view');
+
+  it('opens the site at the page of the link that started the app', async () => {
+    jest.mocked(reactNative.Linking.getInitialURL).mockResolvedValue(`${site}/app/rooms/7`);
+    await start('android');
+    expect(webView().props.source).toEqual({ uri: `${site}/app/rooms/7` });
+  });
+
+  it('starts at /app when the link that started it is of another site', async () => {
+    jest.mocked(reactNative.Linking.getInitialURL).mockResolvedValue('https://evil.example/app');
+    await start('ios');
+    expect(webView().props.source).toEqual({ uri: `${site}/app` });
+    expect(lines.mock.calls).toEqual([['Ignored a link that is not of the site']]);
+  });
+
+  it('sends the page of the running app to each link of the site', async () => {
+    await start('android');
+    jest.useFakeTimers();
+    openSite();
+    rntl.fireEvent(webView(), 'load');
+    rntl.act(() => jest.runOnlyPendingTimers()); // the finished load counts after its batch
+    jest.useRealTimers();
+    const { injectJavaScript } = webViewMock.webViewCommands;
+    injectJavaScript.mockClear();
+    const [event, onLink] = jest.mocked(reactNative.Linking.addEventListener).mock.calls[0];
+    expect(event).toBe('url');
+
+    (onLink as (link: { url: string }) => void)({ url: `${site}/app#chatroom/3` });
+    const { clickWatchResetScript } = require('../bridge/scripts');
+    expect(injectJavaScript.mock.calls).toEqual([
+      [`location.assign("${site}/app#chatroom/3");`],
+      [clickWatchResetScript],
+    ]);
+  });
+});
+
 describe('start-up with the consent step', () => {
   const site = 'https://chat.example.com/app';
   const refused = { ...notRequired, status: 'REQUIRED', canRequestAds: false } as const;

@@ -1,3 +1,6 @@
+import { onOpeningLink } from '../bridge/opening-link';
+import { buildSettings } from '../platform/build-settings';
+import { watchOpeningLinks } from '../platform/opening-links';
 import { setStatusBarColor } from '../platform/status-bar';
 import { runApp } from '../platform/toolkit';
 import { MyApp } from './my-app';
@@ -10,5 +13,6 @@ export function main(): void {
   setStatusBarColor(theme.statusBar);
   const app = new MyApp();
   app.init();
+  watchOpeningLinks((link) => onOpeningLink(MyApp.webView, buildSettings.siteOrigin, link));
   runApp(app);
 }

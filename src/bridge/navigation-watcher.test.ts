@@ -58,13 +58,13 @@ describe('onPageStateChanged', () => {
     ['loadFinished', 1],
     ['loadAborted', 0],
   ])('on %s evaluates the click watch %d times', (state, times) => {
-    const webView = { evaluate: jest.fn(), subscribe: jest.fn() };
+    const webView = { evaluate: jest.fn(), subscribe: jest.fn(), goTo: jest.fn() };
     onPageStateChanged(webView, state);
     expect(webView.evaluate.mock.calls).toEqual(Array(times).fill([clickWatchScript]));
   });
 
   it('evaluates it anew on every finished load', () => {
-    const webView = { evaluate: jest.fn(), subscribe: jest.fn() };
+    const webView = { evaluate: jest.fn(), subscribe: jest.fn(), goTo: jest.fn() };
     (['loadStarted', 'loadFinished', 'loadStarted', 'loadFinished'] as const).forEach((state) =>
       onPageStateChanged(webView, state),
     );

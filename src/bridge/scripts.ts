@@ -11,3 +11,7 @@ export const clickWatchScript =
 
 // Evaluated in the page when a reward is earned: the page hands over its signed-in user.
 export const usernameScript = "PushUsername.postMessage(localStorage.getItem('username'));";
+
+// Evaluated after the web view was sent to a link's address: a link within the page shown moves
+// it without a load, and the click watcher must not take that move for the next click's.
+export const clickWatchResetScript = "if (typeof url === 'string') url = location.href;";

@@ -8,6 +8,7 @@ import type {
 
 interface Page {
   evaluate(script: string): void;
+  goTo(address: string): void;
 }
 
 // The process-wide controller, shared by `getWebViewController` callers and the one web view.
@@ -16,6 +17,8 @@ class WebViewHub implements WebViewController {
   private firstOpening: WebViewOpening | undefined;
   private page: Page | undefined;
   private siteAddress: string | undefined;
+  // A link can open the app before its web view exists: the web view then starts there.
+  private pendingAddress: string | undefined;
 
   subscribe(listener: PageStateListener): void {
     this.listeners.push(listener);
@@ -25,8 +28,15 @@ class WebViewHub implements WebViewController {
     this.page?.evaluate(script);
   }
 
+  goTo(address: string): void {
+    if (this.page) this.page.goTo(address);
+    else this.pendingAddress = address;
+  }
+
   attach(page: Page): void {
     this.page = page;
+    if (this.pendingAddress !== undefined) page.goTo(this.pendingAddress);
+    this.pendingAddress = undefined;
   }
 
   emit(state: PageState): void {
@@ -34,9 +44,12 @@ class WebViewHub implements WebViewController {
   }
 
   // The web view keeps what it was first opened with, for the whole process: later builds bring
-  // fresh receivers.
+  // fresh receivers. A link that came first takes the start address's place.
   open(opening: WebViewOpening): WebViewOpening {
-    this.firstOpening ??= opening;
+    if (!this.firstOpening) {
+      this.firstOpening = { ...opening, url: this.pendingAddress ?? opening.url };
+      this.pendingAddress = undefined;
+    }
     return this.firstOpening;
   }
 

@@ -216,6 +216,28 @@ describe('web view body', () => {
     expect(hub.lastSiteAddress).toBe(`${origin}/app/rooms/1`);
   });
 
+  it('goes where it is sent: in place of the start page until a page has loaded, then from the page', () => {
+    jest.useFakeTimers();
+    const controller = binding.getWebViewController();
+    controller.goTo(`${origin}/app/rooms/1`); // before the web view exists
+    renderBody();
+    expect(webView().props.source).toEqual({ uri: `${origin}/app/rooms/1` });
+
+    act(() => controller.goTo(`${origin}/app/rooms/2`)); // while the first page loads
+    expect(webView().props.source).toEqual({ uri: `${origin}/app/rooms/2` });
+    finishLoad(`${origin}/app/rooms/2`);
+
+    // The source may be one the user has since left: the page itself goes, even to the same.
+    controller.goTo(`${origin}/app/rooms/2`);
+    controller.goTo(`${origin}/app/it's "here"`);
+    expect(webView().props.source).toEqual({ uri: `${origin}/app/rooms/2` });
+    expect(mock.webViewCommands.injectJavaScript.mock.calls).toEqual([
+      [`location.assign("${origin}/app/rooms/2");`],
+      [`location.assign("${origin}/app/it's \\"here\\"");`],
+    ]);
+    expect(mock.mounts.count).toBe(1);
+  });
+
   it.each([
     [true, 1],
     [false, 0],

@@ -50,9 +50,24 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
   };
   const recovery = useLoadRecovery(retryLoad);
 
+  // Until a page has loaded there is no page to send elsewhere, so the source changes (a load
+  // elsewhere, which ends any retry of the failed one); after, the page goes itself, as the
+  // library's guide does it, since a source equal to the last one (the user has moved on from
+  // it) would not load again.
   useEffect(() => {
-    getWebViewHub().attach({ evaluate: (script) => webView.current?.injectJavaScript(script) });
-  }, []);
+    getWebViewHub().attach({
+      evaluate: (script) => webView.current?.injectJavaScript(script),
+      goTo: (to) => {
+        if (hasDocument.current) {
+          webView.current?.injectJavaScript(`location.assign(${JSON.stringify(to)});`);
+          return;
+        }
+        lastLoad.current = { url: to, get: true };
+        recovery.current?.navigating(to);
+        setLife((life) => ({ ...life, address: to }));
+      },
+    });
+  }, [recovery]);
 
   // Back goes back in the page; with nowhere to go it is consumed, so the app never closes.
   useEffect(() => {

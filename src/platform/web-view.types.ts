@@ -17,6 +17,11 @@ export interface WebViewController {
   subscribe(listener: PageStateListener): void;
   /** Runs `script` exactly as given in the global scope of the current page. */
   evaluate(script: string): void;
+  /**
+   * Shows `address` in the web view, as typing it in would: before the first page has loaded it
+   * takes the start address's place, later the current page goes there.
+   */
+  goTo(address: string): void;
 }
 
 export interface WebViewOpening {

@@ -34,8 +34,15 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
     previewDelays,
   );
 
+  // A frame's parent may send a document of any origin elsewhere.
   useEffect(() => {
-    hub.attach({ evaluate: (script) => runScript(frame.current, script) });
+    hub.attach({
+      evaluate: (script) => runScript(frame.current, script),
+      goTo: (to) => {
+        const page = frame.current?.contentWindow;
+        if (page) page.location.href = to;
+      },
+    });
   }, [hub]);
 
   // The first document's start; later ones report their own (see `watchDocument`).

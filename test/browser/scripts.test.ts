@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
 import type { Browser, Page } from 'playwright-core';
 
-import { clickWatchScript, usernameScript } from '../../src/bridge/scripts';
+import { clickWatchResetScript, clickWatchScript, usernameScript } from '../../src/bridge/scripts';
 import { describeInBrowser, launchBrowser } from '../support/browser';
 import { servePage, startLoopbackServer, type LoopbackServer } from '../support/loopback-server';
 
@@ -137,6 +137,15 @@ describeInBrowser('page scripts', () => {
       expect(afterFrame).toEqual([`${address}#/rooms/1`, `${address}${hash}`]);
     });
 
+    it('after a link moved the page within itself and the reset, posts only what a click changes', async () => {
+      // As the app sends the web view to a link's address: the page goes itself, then the reset.
+      await page.evaluate(() => location.assign('#/rooms/2'));
+      await page.addScriptTag({ content: clickWatchResetScript });
+      expect((await clickThenFrame('still')).afterFrame).toEqual([]);
+      expect((await clickThenFrame('room')).afterFrame).toEqual([`${address}#/rooms/1`]);
+      expect(pageErrors).toEqual([]);
+    });
+
     it('fails as a whole when evaluated again in the same document, keeping one listener', async () => {
       await page.addScriptTag({ content: clickWatchScript });
       expect(pageErrors.map((error) => error.name)).toEqual(['SyntaxError']);
@@ -159,6 +168,13 @@ describeInBrowser('page scripts', () => {
     await page.addScriptTag({ content: clickWatchScript });
     expect((await clickThenFrame('still')).afterFrame).toEqual([]);
     expect((await clickThenFrame('other')).afterFrame).toEqual([`${address}#/rooms/2`]);
+  });
+
+  it('clickWatchResetScript does nothing in a page without the click watcher', async () => {
+    await page.addScriptTag({ content: clickWatchResetScript });
+    await page.addScriptTag({ content: clickWatchScript });
+    expect(pageErrors).toEqual([]);
+    expect((await clickThenFrame('room')).afterFrame).toEqual([`${address}#/rooms/1`]);
   });
 
   it('usernameScript posts the stored user name, and null when there is none', async () => {

@@ -7,9 +7,12 @@ import { promisify } from 'node:util';
 
 const projectRoot = resolve(__dirname, '../..');
 
-async function readConfig(siteOrigin: string): Promise<{ config?: unknown; errors: string }> {
+async function readConfig(
+  siteOrigin: string,
+  settings: Record<string, string> = {},
+): Promise<{ config?: unknown; errors: string }> {
   const cli = require.resolve('expo/bin/cli', { paths: [projectRoot] });
-  const env = { ...process.env, SITE_ORIGIN: siteOrigin, EXPO_OFFLINE: '1' };
+  const env = { ...process.env, ...settings, SITE_ORIGIN: siteOrigin, EXPO_OFFLINE: '1' };
   try {
     const { stdout } = await promisify(execFile)(
       process.execPath,
@@ -38,5 +41,40 @@ describe('expo config', () => {
     expect(errors).toContain(
       'SITE_ORIGIN is "https://chat.example.com:443"; drop :443, the default port of https: https://chat.example.com.',
     );
+  });
+
+  describe('of a production build', () => {
+    const unit = (n: number) => `ca-app-pub-1234567890123456/${n}`;
+    const production = {
+      APP_VARIANT: 'production',
+      ADMOB_APP_ID_IOS: 'ca-app-pub-1234567890123456~1',
+      ADMOB_APP_ID_ANDROID: 'ca-app-pub-1234567890123456~2',
+      ADMOB_BANNER_ID_IOS: unit(3),
+      ADMOB_BANNER_ID_ANDROID: unit(4),
+      ADMOB_INTERSTITIAL_ID_IOS: unit(5),
+      ADMOB_INTERSTITIAL_ID_ANDROID: unit(6),
+      ADMOB_REWARDED_ID_IOS: unit(7),
+      ADMOB_REWARDED_ID_ANDROID: unit(8),
+    };
+
+    it('stops without the store identifier', async () => {
+      const { config, errors } = await readConfig('https://chat.example.com', production);
+      expect(config).toBeUndefined();
+      expect(errors).toContain('APP_ID is not set. A production build needs the store identifier');
+    });
+
+    it("names the app with the owner's identifier and links the checked site", async () => {
+      const { config } = await readConfig('https://chat.example.com', {
+        ...production,
+        APP_ID: 'com.example.chat',
+      });
+      expect(config).toMatchObject({
+        ios: {
+          bundleIdentifier: 'com.example.chat',
+          associatedDomains: ['applinks:chat.example.com'],
+        },
+        android: { package: 'com.example.chat' },
+      });
+    });
   });
 });

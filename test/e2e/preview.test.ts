@@ -36,7 +36,7 @@ describeInBrowser('the browser preview with the demo chat site', () => {
   }
 
   // A fresh app, as at a launch: new page, new storage.
-  async function openApp(): Promise<App> {
+  async function openApp(address = preview.appAddress): Promise<App> {
     const page = await browser.newPage({ viewport: phoneViewport });
     const opened: App = {
       page,
@@ -44,7 +44,7 @@ describeInBrowser('the browser preview with the demo chat site', () => {
       frame: async () =>
         (await page.locator('iframe').elementHandle())!.contentFrame() as Promise<Frame>,
     };
-    await page.goto(preview.appAddress);
+    await page.goto(address);
     await page.locator('iframe').waitFor({ state: 'visible' });
     return opened;
   }
@@ -154,6 +154,31 @@ describeInBrowser('the browser preview with the demo chat site', () => {
       await visit(app, 'Music', '/app/rooms/music');
       await page.getByTestId('test-ad-interstitial').waitFor();
       await page.close();
+    });
+  });
+
+  describe('a link that opens the app', () => {
+    const opening = (link: string) => `${preview.appAddress}?open=${encodeURIComponent(link)}`;
+
+    it('opens the app at that page of the site, which is neither a click nor a navigation', async () => {
+      const app = await openApp(opening('/app/rooms/music'));
+      expect((await app.frame()).url()).toBe(`${preview.origin}/app/rooms/music`);
+      await signIn(app, 'Ana');
+
+      // The first line is the first click's: the opening posted nothing, and counted nothing.
+      await qualifying(app, 7);
+      expect(await app.page.getByTestId('test-ad-interstitial').count()).toBe(0);
+      await visit(app, 'Profile', '/app/profile');
+      await app.page.getByTestId('test-ad-interstitial').waitFor();
+      await app.page.close();
+    });
+
+    it('ignores an address of another origin and opens the start page', async () => {
+      const other = preview.origin.replace('127.0.0.1', 'localhost');
+      const app = await openApp(opening(`${other}/app/rooms/music`));
+      expect(await preview.nextLine()).toBe('Ignored a link that is not of the site');
+      expect((await app.frame()).url()).toBe(`${preview.origin}/app`);
+      await app.page.close();
     });
   });
 

@@ -1,38 +1,70 @@
-// The native projects that `expo prebuild` generates from the app config, read as a build reads
-// them. Prebuilt into a temporary copy of the project, so the working tree stays as it is.
+// The native projects that `expo prebuild` generates for a site owner's settings, read as Gradle
+// and Xcode read them. Prebuilt once, into a temporary copy of the project, so the working tree
+// stays as it is.
 import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
 import { execFile } from 'node:child_process';
-import { cp, mkdtemp, readFile, rm, symlink } from 'node:fs/promises';
+import { cp, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { promisify } from 'node:util';
+import { PNG } from 'pngjs';
 
 import { readSkAdNetworkIds } from '../../app.config';
 
 const projectRoot = resolve(__dirname, '../..');
+// The whole project but what is installed, generated or kept by git: whatever app.config.ts
+// reads comes along, so a new file it needs cannot be left out here.
+const leftOut = new Set(['node_modules', '.git', '.expo', 'android', 'ios', 'dist']);
+const red = [255, 0, 0, 255];
+const green = [0, 160, 0, 255];
+
+function solid(colour: number[]): Buffer {
+  const png = new PNG({ width: 1024, height: 1024 });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set(colour, i);
+  return PNG.sync.write(png);
+}
+
 let work: string;
 
 beforeAll(async () => {
   work = await mkdtemp(join(tmpdir(), 'velmora-prebuild-'));
+  await cp(projectRoot, work, {
+    recursive: true,
+    filter: (source) => !leftOut.has(relative(projectRoot, source).split(/[\\/]/)[0]),
+  });
   await Promise.all([
-    ...['package.json', 'app.config.ts', 'site-origin.ts', 'config', 'plugins'].map((entry) =>
-      cp(join(projectRoot, entry), join(work, entry), { recursive: true }),
-    ),
     symlink(join(projectRoot, 'node_modules'), join(work, 'node_modules'), 'dir'),
+    writeFile(join(work, 'owner-icon.png'), solid(red)),
+    writeFile(join(work, 'owner-splash.png'), solid(green)),
   ]);
   await promisify(execFile)(
     process.execPath,
     [require.resolve('expo/bin/cli'), 'prebuild', '--no-install'],
     {
       cwd: work,
-      env: { ...process.env, SITE_ORIGIN: 'https://chat.example.com', EXPO_OFFLINE: '1' },
+      env: {
+        ...process.env,
+        SITE_ORIGIN: 'https://chat.example.com',
+        APP_ID: 'com.example.chat',
+        APP_VERSION: '2.3.4',
+        APP_ICON: 'owner-icon.png', // from the project folder
+        APP_SPLASH: join(work, 'owner-splash.png'), // absolute
+        EXPO_OFFLINE: '1',
+      },
     },
   );
-}, 120_000);
+}, 180_000);
 
 afterAll(() => rm(work, { recursive: true, force: true }));
 
 const read = (path: string) => readFile(join(work, path), 'utf8');
+const centreOf = async (path: string) => {
+  const { width, height, data } = PNG.sync.read(await readFile(join(work, path)));
+  const at = ((height >> 1) * width + (width >> 1)) * 4;
+  return [...data.subarray(at, at + 4)];
+};
+const plistString = (plist: string, key: string) =>
+  new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1];
 
 describe('the prebuilt iOS project', () => {
   it('declares tracking, delays measurement and lists every SKAdNetwork identifier', async () => {
@@ -74,6 +106,35 @@ describe('the prebuilt iOS project', () => {
       'PrivacyInfo.xcprivacy in Resources',
     );
   });
+
+  it('holds the identifier, the version and the title', async () => {
+    const info = await read('ios/Velmora/Info.plist');
+    expect(plistString(info, 'CFBundleShortVersionString')).toBe('2.3.4');
+    expect(plistString(info, 'CFBundleDisplayName')).toBe('Velmora');
+    const identifiers = (await read('ios/Velmora.xcodeproj/project.pbxproj')).match(
+      /PRODUCT_BUNDLE_IDENTIFIER = [^;]*;/g,
+    );
+    expect(new Set(identifiers)).toEqual(
+      new Set(['PRODUCT_BUNDLE_IDENTIFIER = "com.example.chat";']),
+    );
+  });
+
+  it('holds the owner icon and splash', async () => {
+    expect(
+      await centreOf('ios/Velmora/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png'),
+    ).toEqual(red);
+    for (const file of ['image.png', 'image@2x.png', 'image@3x.png']) {
+      expect(
+        await centreOf(`ios/Velmora/Images.xcassets/SplashScreenLogo.imageset/${file}`),
+      ).toEqual(green);
+    }
+  });
+
+  it('claims the site for universal links', async () => {
+    expect(await read('ios/Velmora/Velmora.entitlements')).toMatch(
+      /<key>com.apple.developer.associated-domains<\/key>\s*<array>\s*<string>applinks:chat.example.com<\/string>\s*<\/array>/,
+    );
+  });
 });
 
 describe('the prebuilt Android project', () => {
@@ -100,6 +161,49 @@ describe('the prebuilt Android project', () => {
     }
     expect(manifest).toMatch(
       /android:name="com\.google\.android\.gms\.ads\.DELAY_APP_MEASUREMENT_INIT" android:value="true"/,
+    );
+  });
+
+  it('holds the identifier, the version and the title', async () => {
+    const gradle = await read('android/app/build.gradle');
+    expect(gradle).toMatch(/applicationId 'com\.example\.chat'/);
+    expect(gradle).toMatch(/versionName "2\.3\.4"/);
+    expect(await read('android/app/src/main/res/values/strings.xml')).toMatch(
+      /<string name="app_name">Velmora<\/string>/,
+    );
+  });
+
+  it('holds the owner icon at every density, adaptive on the theme blue, and the splash', async () => {
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      for (const file of ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground']) {
+        expect(await centreOf(`android/app/src/main/res/mipmap-${density}/${file}.webp`)).toEqual(
+          red,
+        );
+      }
+      expect(
+        await centreOf(`android/app/src/main/res/drawable-${density}/splashscreen_logo.png`),
+      ).toEqual(green);
+    }
+    expect(await read('android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml')).toMatch(
+      /<background android:drawable="@color\/iconBackground"\/>/,
+    );
+    expect(await read('android/app/src/main/res/values/colors.xml')).toMatch(
+      /<color name="iconBackground">#2196F3<\/color>/,
+    );
+  });
+
+  it('opens verified links to the site pages under /app', async () => {
+    const filter = /<intent-filter android:autoVerify="true"[^>]*>([\s\S]*?)<\/intent-filter>/.exec(
+      await read('android/app/src/main/AndroidManifest.xml'),
+    );
+    expect(filter?.[1]).toMatch(/<action android:name="android.intent.action.VIEW"\/>/);
+    expect(filter?.[1]).toMatch(/<category android:name="android.intent.category.BROWSABLE"\/>/);
+    expect(filter?.[1]).toMatch(/<category android:name="android.intent.category.DEFAULT"\/>/);
+    expect(filter?.[1]).toMatch(
+      /<data android:scheme="https" android:host="chat.example.com" android:path="\/app"\/>/,
+    );
+    expect(filter?.[1]).toMatch(
+      /<data android:scheme="https" android:host="chat.example.com" android:pathPrefix="\/app\/"\/>/,
     );
   });
 

@@ -1,0 +1,56 @@
+// `npm run app-links`: what a site owner publishes so that links to the site open the app.
+import { describe, expect, it } from '@jest/globals';
+import { execFile } from 'node:child_process';
+import { resolve } from 'node:path';
+import { promisify } from 'node:util';
+
+const projectRoot = resolve(__dirname, '../..');
+
+const settings = {
+  SITE_ORIGIN: 'https://chat.example.com:8443',
+  APP_ID: 'com.example.chat',
+  ANDROID_CERT_SHA256: Array(32).fill('AB').join(':'),
+  APPLE_TEAM_ID: 'ABCDE12345',
+};
+
+function runAppLinks(env: typeof settings | Record<keyof typeof settings, string | undefined>) {
+  return promisify(execFile)(process.execPath, ['--import', 'tsx', 'scripts/app-links.ts'], {
+    cwd: projectRoot,
+    // The jest config sets a SITE_ORIGIN of its own; each run names every setting it has.
+    env: { ...process.env, ...env },
+  }).then(
+    ({ stdout }) => ({ code: 0, stdout, stderr: '' }),
+    (error: { code: number; stdout: string; stderr: string }) => error,
+  );
+}
+
+describe('npm run app-links', () => {
+  it('prints each file under the address where the site must serve it', async () => {
+    const { code, stdout } = await runAppLinks(settings);
+    expect(code).toBe(0);
+    const [assetlinks, association] = stdout.trim().split('\n\n');
+    const [address, ...json] = assetlinks.split('\n');
+    expect(address).toBe('https://chat.example.com/.well-known/assetlinks.json');
+    expect(JSON.parse(json.join('\n'))[0].target.package_name).toBe('com.example.chat');
+    const [appleAddress, ...appleJson] = association.split('\n');
+    expect(appleAddress).toBe('https://chat.example.com/.well-known/apple-app-site-association');
+    expect(JSON.parse(appleJson.join('\n')).applinks.details[0].appIDs).toEqual([
+      'ABCDE12345.com.example.chat',
+    ]);
+  }, 60_000);
+
+  it.each([
+    ['APP_ID', /^APP_ID is not set/],
+    ['APPLE_TEAM_ID', /^APPLE_TEAM_ID is ""/],
+    ['SITE_ORIGIN', /^SITE_ORIGIN is not set/],
+  ])(
+    'without %s, says what to set and prints no file',
+    async (variable, message) => {
+      const { code, stdout, stderr } = await runAppLinks({ ...settings, [variable]: undefined });
+      expect(code).toBe(1);
+      expect(stdout).toBe('');
+      expect(stderr.trim().split('\n')).toEqual([expect.stringMatching(message)]);
+    },
+    60_000,
+  );
+});
