@@ -76,6 +76,20 @@ describe('readSiteOrigin', () => {
     expect(() => readSiteOrigin(origin, app)).toThrow(`SITE_ORIGIN is "${origin}"; `);
   });
 
+  it.each(['https://alice:secret@chat.example.com', 'https://secret@chat.example.com/app'])(
+    'refuses %s without repeating its credentials',
+    (origin) => {
+      expect(() => readSiteOrigin(origin, app)).toThrow(
+        new Error(
+          'SITE_ORIGIN is "https://…@chat.example.com' +
+            (origin.endsWith('/app') ? '/app' : '') +
+            '"; expected https://host[:port] with no path, query or fragment (http:// only for ' +
+            'localhost, 127.0.0.1 or [::1]), such as https://chat.example.com.',
+        ),
+      );
+    },
+  );
+
   it('says what to set when there is nothing', () => {
     expect(() => readSiteOrigin(undefined, app)).toThrow(
       new Error(

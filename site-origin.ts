@@ -19,14 +19,18 @@ const defaultPorts: Readonly<Record<string, string>> = { 'http:': '80', 'https:'
 const typedAuthority =
   /^[a-z][a-z\d+.-]*:\/\/(?:[^@/?#\\]*@)?(\[[^\]]*\]|[^:/?#\\]*)(?::([^/?#\\]*))?/i;
 
+// A password in the value must not reach the build's log through a message.
+const typedCredentials = /^([a-z][a-z\d+.-]*:\/\/)[^@/?#\\]*@/i;
+
 // Throws a message for the user on anything that is not exactly an origin the policy allows.
 export function readSiteOrigin(value: string | undefined, policy: OriginPolicy): string {
   const expected = expectedForm(policy);
   if (!value) {
     throw new Error(`${policy.name} is not set. Set it to the chat site's origin, ${expected}.`);
   }
+  const shown = value.replace(typedCredentials, '$1…@');
   const refuse = (fix: string): never => {
-    throw new Error(`${policy.name} is "${value}"; ${fix}.`);
+    throw new Error(`${policy.name} is "${shown}"; ${fix}.`);
   };
 
   let url: URL;
