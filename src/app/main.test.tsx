@@ -38,8 +38,9 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-// Each test loads Expo's modules afresh, which takes a while on a busy machine.
-jest.setTimeout(20_000);
+// Each test loads Expo's modules afresh, which takes a while on a busy machine, the more so while
+// a fresh checkout still compiles them for the first time.
+jest.setTimeout(60_000);
 
 function openSite() {
   rntl.fireEvent(rntl.screen.getByTestId('web-view-body'), 'layout', {
