@@ -23,6 +23,7 @@ function platformModule(name: string): string {
 let server: LoopbackServer;
 let origin: string;
 let rewardRequests: string[];
+let rewardCookies: (string | undefined)[];
 let browser: Browser;
 let page: Page;
 
@@ -50,7 +51,10 @@ describeInBrowser('the browser HTTP client in Chromium', () => {
   beforeAll(async () => {
     server = await startLoopbackServer((request, response) => {
       const url = request.url ?? '/';
-      if (!url.startsWith('/platform/')) rewardRequests.push(url);
+      if (!url.startsWith('/platform/')) {
+        rewardRequests.push(url);
+        rewardCookies.push(request.headers.cookie);
+      }
       const { type, body, headers } = answer(url);
       response.writeHead(headers?.location ? 302 : 200, { 'content-type': type, ...headers });
       response.end(body);
@@ -66,9 +70,11 @@ describeInBrowser('the browser HTTP client in Chromium', () => {
 
   beforeEach(async () => {
     rewardRequests = [];
+    rewardCookies = [];
     page = await browser.newPage();
     await page.goto(`${origin}/`);
     rewardRequests = [];
+    rewardCookies = [];
   });
 
   // Each address on its own client, one after the other, as the reward credit sends them. A text,
@@ -90,6 +96,16 @@ describeInBrowser('the browser HTTP client in Chromium', () => {
     await getInPage(['/account/reward/Ana', '/account/reward/Ana']);
 
     expect(rewardRequests).toEqual(['/account/reward/Ana', '/account/reward/Ana']);
+  });
+
+  // The page's sign-in must not travel with the reward: the name in the path is all it carries.
+  it("sends none of the site's cookies", async () => {
+    await page.evaluate(() => (document.cookie = 'session=signed-in; path=/'));
+
+    await getInPage(['/account/reward/Ana']);
+
+    expect(rewardRequests).toEqual(['/account/reward/Ana']);
+    expect(rewardCookies).toEqual([undefined]);
   });
 
   it('lets the browser follow redirects, more than five included', async () => {
