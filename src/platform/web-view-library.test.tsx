@@ -286,17 +286,19 @@ describe.each<OS>(['android', 'ios'])('on %s, the real web view library', (os) =
   });
 
   // iOS reports no failed sub-resources at all.
-  (os === 'android' ? it : it.skip)('ignores a failed sub-resource', () => {
-    const app = open(os);
-    app.send(...app.finishedLoad(start));
-    app.send([
-      'onLoadingSubResourceError',
-      { url: `${origin}/avatar.png`, code: -6, description: 'x' },
-    ]);
-    app.later(120_000);
-    expect(app.sees()).toEqual({ page: true, spinners: 1, errorPanel: false });
-    expect(app.reload).not.toHaveBeenCalled();
-  });
+  if (os === 'android') {
+    it('ignores a failed sub-resource', () => {
+      const app = open(os);
+      app.send(...app.finishedLoad(start));
+      app.send([
+        'onLoadingSubResourceError',
+        { url: `${origin}/avatar.png`, code: -6, description: 'x' },
+      ]);
+      app.later(120_000);
+      expect(app.sees()).toEqual({ page: true, spinners: 1, errorPanel: false });
+      expect(app.reload).not.toHaveBeenCalled();
+    });
+  }
 
   it('makes the web view anew at the last address of the site when its content dies', () => {
     const app = open(os);
