@@ -127,6 +127,11 @@ describe('a production build', () => {
     ['SITE_ORIGIN', 'http://localhost:8080', /^SITE_ORIGIN .*loopback.*APP_VARIANT is production/],
     ['SITE_ORIGIN', 'http://127.0.0.1:8080', /^SITE_ORIGIN .*loopback/],
     ['SITE_ORIGIN', 'https://[::1]', /^SITE_ORIGIN .*loopback/],
+    [
+      'IN_APP_ORIGINS',
+      'https://accounts.example.com, http://localhost:3000',
+      /^An entry of IN_APP_ORIGINS is "http:\/\/localhost:3000", a loopback address/,
+    ],
     ['APP_VARIANT', 'prod', /^APP_VARIANT is "prod"; expected development, preview, production/],
   ])('refuses %s = %j', (variable, value, message) => {
     expect(() => readBuildSettings({ ...production, [variable]: value })).toThrow(message);

@@ -111,11 +111,18 @@ export function readBuildSettings(environment: Environment): BuildSettings {
     siteOrigin: readSiteOrigin(environment.SITE_ORIGIN, sitePolicy),
     inAppOrigins: readInAppOrigins(environment.IN_APP_ORIGINS),
   } as BuildSettings;
-  if (variant === 'production' && loopbackHosts.has(new URL(settings.siteOrigin).hostname)) {
-    throw new Error(
-      `SITE_ORIGIN is "${settings.siteOrigin}", a loopback address, and APP_VARIANT is ` +
-        "production; set it to the chat site's public https origin.",
-    );
+  if (variant === 'production') {
+    const named = [
+      { name: sitePolicy.name, origin: settings.siteOrigin },
+      ...settings.inAppOrigins.map((origin) => ({ name: inAppPolicy.name, origin })),
+    ];
+    const local = named.find(({ origin }) => loopbackHosts.has(new URL(origin).hostname));
+    if (local) {
+      throw new Error(
+        `${local.name} is "${local.origin}", a loopback address, and APP_VARIANT is ` +
+          'production; set it to a public https origin.',
+      );
+    }
   }
   for (const { key, variable, form, test } of identifiers) {
     const value = environment[variable] || test;

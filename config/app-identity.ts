@@ -16,7 +16,7 @@ export interface AppIdentity {
 
 type Environment = Readonly<Record<string, string | undefined>>;
 
-export const developmentAppId = 'app.velmora';
+const developmentAppId = 'app.velmora';
 
 // One value serves both stores, so it takes what both allow: Android refuses hyphens and Java
 // keywords as segments, iOS refuses underscores.

@@ -4,7 +4,7 @@ import { hostname } from 'node:os';
 // Marks each request the proxy sends; one that comes back carrying this run's mark has gone round
 // a loop. A list, so that previews proxying each other in a ring each find their own mark.
 export const loopMarkHeader = 'x-velmora-preview-run';
-export const loopMark = randomUUID();
+const loopMark = randomUUID();
 
 export function hasGoneRound(value: string | string[] | undefined): boolean {
   return String(value ?? '')

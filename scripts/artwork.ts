@@ -1,5 +1,6 @@
 import { PNG } from 'pngjs';
 
+import { iconSize } from '../config/app-identity';
 import { theme } from '../src/app/theme';
 
 // The app's own mark: a chat bubble with three dots, drawn as signed distances so that its
@@ -11,8 +12,6 @@ const [red, green, blueness] = [1, 3, 5].map((i) => parseInt(theme.primary.slice
 const blue: Colour = [red, green, blueness, 255];
 const white: Colour = [255, 255, 255, 255];
 const clear: Colour = [0, 0, 0, 0];
-
-export const artworkSize = 1024;
 
 // Within the middle 60 % of the square, so that Android's adaptive-icon masks never cut it.
 function bubbleDistance(x: number, y: number): number {
@@ -53,14 +52,14 @@ function mix(under: Colour, over: Colour, coverage: number): Colour {
 const coverageOf = (distance: number) => Math.min(Math.max(0.5 - distance, 0), 1);
 
 function draw(background: Colour, bubble: Colour, dots: Colour): Buffer {
-  const png = new PNG({ width: artworkSize, height: artworkSize });
-  for (let y = 0; y < artworkSize; y++) {
-    for (let x = 0; x < artworkSize; x++) {
+  const png = new PNG({ width: iconSize, height: iconSize });
+  for (let y = 0; y < iconSize; y++) {
+    for (let x = 0; x < iconSize; x++) {
       const px = x + 0.5;
       const py = y + 0.5;
       let colour = mix(background, bubble, coverageOf(bubbleDistance(px, py)));
       colour = mix(colour, dots, coverageOf(dotsDistance(px, py)));
-      png.data.set(colour.map(Math.round), (y * artworkSize + x) * 4);
+      png.data.set(colour.map(Math.round), (y * iconSize + x) * 4);
     }
   }
   return PNG.sync.write(png);

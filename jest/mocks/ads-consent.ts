@@ -27,8 +27,6 @@ const answer = () =>
 
 export const AdsConsent = {
   gatherConsent: jest.fn(answer),
-  requestInfoUpdate: jest.fn(answer),
-  loadAndShowConsentFormIfRequired: jest.fn(answer),
   showPrivacyOptionsForm: jest.fn(answer),
   getConsentInfo: jest.fn(() => Promise.resolve(consentState.info)),
 };

@@ -1,8 +1,10 @@
 import type { AdEvent, AdEventArguments, FullScreenAd } from '../platform/ad-client.types';
+import { networkErrorNumber } from '../platform/ad-error-codes';
 import { log } from '../platform/console-log';
+import { afterConnectionRestored } from '../platform/connection-watch';
 import type { WebViewController } from '../platform/web-view.types';
 import { usernameScript } from '../bridge/scripts';
-import { afterConnectionRestored, type AdPermission } from './ad-permission';
+import type { AdPermission } from './ad-permission';
 
 export interface AdListenerContext {
   readonly interstitialAd: FullScreenAd;
@@ -10,9 +12,6 @@ export interface AdListenerContext {
   readonly webView: WebViewController;
   readonly adPermission: Pick<AdPermission, 'reload'>;
 }
-
-// The network's "network error", the same number in its Android and iOS SDKs.
-const networkError = 2;
 
 export function onInterstitialAdEvent(
   app: AdListenerContext,
@@ -42,7 +41,7 @@ function onFullScreenAdEvent(
   if (event === 'closed' || event === 'failedToShow') app.adPermission.reload(slot);
   if (event === 'failedToLoad') {
     log(`Error code: ${String(args?.errorCode ?? null)}`);
-    if (args?.errorCode === networkError) {
+    if (args?.errorCode === networkErrorNumber) {
       afterConnectionRestored(() => app.adPermission.reload(slot));
     }
   }

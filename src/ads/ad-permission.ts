@@ -4,7 +4,7 @@ import type { ConsentState } from '../platform/ad-consent.types';
 import { initializeAds } from '../platform/ad-client';
 import type { FullScreenAd } from '../platform/ad-client.types';
 import { log } from '../platform/console-log';
-import { isConnected, onConnectionRestored } from '../platform/connection-watch';
+import { afterConnectionRestored, isConnected } from '../platform/connection-watch';
 import { askTrackingPermission } from '../platform/tracking-permission';
 import { ValueHolder } from '../platform/value-holder';
 import { getAppId } from './ad-identifiers';
@@ -40,12 +40,14 @@ export class AdPermission {
   /** Opens the privacy options form where the network requires one, then follows the new answer. */
   async openPrivacyOptions(): Promise<void> {
     if (!(await this.currentState()).privacyOptionsRequired) return;
+    let state: ConsentState;
     try {
-      await showPrivacyOptionsForm();
+      state = await showPrivacyOptionsForm();
     } catch (error) {
       log(errorText(error));
+      state = await this.currentState();
     }
-    await this.follow(await this.currentState());
+    await this.follow(state);
   }
 
   /** Loads a slot again, unless ads are no longer allowed. */
@@ -84,12 +86,4 @@ async function startClient(): Promise<void> {
     log(errorText(error));
   }
   initializeAds(getAppId());
-}
-
-/** Runs `action` once, the next time the connection comes back. */
-export function afterConnectionRestored(action: () => void): void {
-  const stop = onConnectionRestored(() => {
-    stop();
-    action();
-  });
 }

@@ -2,10 +2,13 @@ import type { OperatingSystem } from './operating-system';
 
 // The ads library reports a load error by a text reason; the network documents a number for each,
 // and the numbers differ between its Android and iOS SDKs (AdRequest.ERROR_CODE_*, GADErrorCode).
+/** The network's "network error", the same number in its Android and iOS SDKs. */
+export const networkErrorNumber = 2;
+
 const androidCodes: Readonly<Record<string, number>> = {
   'internal-error': 0,
   'invalid-request': 1,
-  'network-error': 2,
+  'network-error': networkErrorNumber,
   'no-fill': 3,
   'app-id-missing': 8,
   'mediation-no-fill': 9,
@@ -16,7 +19,7 @@ const androidCodes: Readonly<Record<string, number>> = {
 const iosCodes: Readonly<Record<string, number>> = {
   'invalid-request': 0,
   'no-fill': 1,
-  'network-error': 2,
+  'network-error': networkErrorNumber,
   'server-error': 3,
   timeout: 5,
   'mediation-data-error': 7,

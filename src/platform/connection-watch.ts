@@ -39,9 +39,21 @@ export function onConnectionRestored(listener: Listener): () => void {
 
 /** Whether the device has a connection now; a state it cannot read counts as connected. */
 export async function isConnected(): Promise<boolean> {
+  // Watching first: a change after this reading is then reported, not lost between two readings.
+  watch();
   try {
-    return isOn(await getNetworkStateAsync());
+    const state = await getNetworkStateAsync();
+    connected ??= isOn(state);
+    return isOn(state);
   } catch {
     return true;
   }
+}
+
+/** Runs `action` once, the next time the connection comes back. */
+export function afterConnectionRestored(action: () => void): void {
+  const stop = onConnectionRestored(() => {
+    stop();
+    action();
+  });
 }

@@ -1,5 +1,5 @@
 import type { CreateHttpClient } from './http-client.types';
-import { createTimedHttpClient, requestTimeLimit } from './timed-http-client';
+import { createTimedHttpClient } from './timed-http-client';
 
 const redirectLimit = 5;
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
@@ -42,5 +42,5 @@ async function readWholeBody(response: Response): Promise<void> {
   }
 }
 
-export const createHttpClient: CreateHttpClient = (timeLimit = requestTimeLimit) =>
+export const createHttpClient: CreateHttpClient = (timeLimit) =>
   createTimedHttpClient(exchange, timeLimit);

@@ -1,5 +1,5 @@
 import type { CreateHttpClient } from './http-client.types';
-import { createTimedHttpClient, requestTimeLimit } from './timed-http-client';
+import { createTimedHttpClient } from './timed-http-client';
 
 // In the browser 'manual' gives an opaque response, with neither status nor Location, so the
 // browser follows redirects itself, up to its own 20. 'no-store' keeps its HTTP cache from
@@ -9,5 +9,5 @@ async function exchange(address: string, signal: AbortSignal): Promise<void> {
   await response.arrayBuffer();
 }
 
-export const createHttpClient: CreateHttpClient = (timeLimit = requestTimeLimit) =>
+export const createHttpClient: CreateHttpClient = (timeLimit) =>
   createTimedHttpClient(exchange, timeLimit);

@@ -9,7 +9,7 @@ import { channelScript, deliverPost } from '../../src/platform/channel-script';
 import type { WebViewOpening } from '../../src/platform/web-view.types';
 import { describeInBrowser, launchBrowser, openWatchedPage } from '../support/browser';
 import { launch } from '../support/launch';
-import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server';
+import { servePage, startLoopbackServer, type LoopbackServer } from '../support/loopback-server';
 
 interface Delivery {
   channel: string;
@@ -70,16 +70,14 @@ let apps: App[];
 
 describeInBrowser('channel posts over the bridge of older Android web views', () => {
   beforeAll(async () => {
-    frameServer = await startLoopbackServer((_request, response) => {
-      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      response.end('<!doctype html><html><head><title>Ad</title></head><body>ad</body></html>');
-    });
+    frameServer = await startLoopbackServer(
+      servePage('<!doctype html><html><head><title>Ad</title></head><body>ad</body></html>'),
+    );
     frameOrigin = frameServer.origin;
-    siteServer = await startLoopbackServer((_request, response) => {
-      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      response.end(`<!doctype html><html><head><meta charset="utf-8"><title>Chat</title></head>
-<body><iframe src="${frameOrigin}/ad"></iframe></body></html>`);
-    });
+    siteServer = await startLoopbackServer(
+      servePage(`<!doctype html><html><head><meta charset="utf-8"><title>Chat</title></head>
+<body><iframe src="${frameOrigin}/ad"></iframe></body></html>`),
+    );
     siteOrigin = siteServer.origin;
     browser = await launchBrowser();
   }, 30_000);

@@ -4,9 +4,9 @@ import { afterAll, beforeAll, expect, it, jest } from '@jest/globals';
 import type { Browser, Page } from 'playwright-core';
 
 import { describeInBrowser, launchBrowser } from '../support/browser';
+import { phoneViewport as phone } from '../support/phone';
 import { startPreview, type Preview } from '../support/preview';
 
-const phone = { width: 390, height: 844 };
 const testAds =
   '[data-testid="test-ad-banner"], [data-testid="test-ad-interstitial"], ' +
   '[data-testid="test-ad-rewarded"]';

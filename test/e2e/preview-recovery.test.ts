@@ -2,13 +2,12 @@
 // app waits under its spinner and shows the site once it answers; other origins open in a tab.
 import { afterAll, beforeAll, expect, it, jest } from '@jest/globals';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { Browser } from 'playwright-core';
 
 import { describeInBrowser, launchBrowser } from '../support/browser';
+import { closedLoopbackOrigin } from '../support/loopback-server';
+import { phoneViewport as phone } from '../support/phone';
 import { startPreview, type Preview } from '../support/preview';
-
-const phone = { width: 390, height: 844 };
 
 describeInBrowser('the browser preview of a site that is not up yet', () => {
   jest.setTimeout(60_000);
@@ -19,10 +18,7 @@ describeInBrowser('the browser preview of a site that is not up yet', () => {
 
   // A free port, with nothing listening on it until the test starts the site there.
   beforeAll(async () => {
-    const probe = createServer();
-    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-    port = (probe.address() as AddressInfo).port;
-    await new Promise((resolve) => probe.close(resolve));
+    port = Number(new URL(await closedLoopbackOrigin()).port);
     [preview, browser] = await Promise.all([
       startPreview(['--site', `http://127.0.0.1:${port}`], { PREVIEW_RETRY_MS: '200' }),
       launchBrowser(),

@@ -84,8 +84,7 @@ describe('the prebuilt iOS project', () => {
   // that opens one of them without its text.
   it('gives the texts for the camera, the photo library and the microphone, and stays light', async () => {
     const plist = await read('ios/Velmora/Info.plist');
-    const value = (key: string) =>
-      new RegExp(`<key>${key}</key>\\s*<string>([^<]+)</string>`).exec(plist)?.[1];
+    const value = (key: string) => plistString(plist, key);
     expect(value('UIUserInterfaceStyle')).toBe('Light');
     expect(value('NSCameraUsageDescription')).toBe(
       'The chat uses the camera when you take a photo to send.',
