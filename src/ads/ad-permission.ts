@@ -1,4 +1,4 @@
-import { errorText } from '../bridge/error-text';
+import { errorText } from '../platform/error-text';
 import { gatherConsent, getConsentState, showPrivacyOptionsForm } from '../platform/ad-consent';
 import type { ConsentState } from '../platform/ad-consent.types';
 import { initializeAds } from '../platform/ad-client';

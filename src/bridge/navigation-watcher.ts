@@ -2,7 +2,7 @@ import type { FullScreenAd } from '../platform/ad-client.types';
 import { log } from '../platform/console-log';
 import type { ValueHolder } from '../platform/value-holder';
 import type { PageState, WebViewController } from '../platform/web-view.types';
-import { errorText } from './error-text';
+import { errorText } from '../platform/error-text';
 import { clickWatchScript } from './scripts';
 
 export interface AdSlots {

@@ -13,7 +13,7 @@ export interface Navigation {
   readonly isTopFrame?: boolean;
 }
 
-export interface InAppOrigins {
+interface InAppOrigins {
   readonly siteOrigin: string;
   readonly inAppOrigins: readonly string[];
 }

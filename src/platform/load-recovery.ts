@@ -4,9 +4,6 @@ import { onAppActivityChange } from './app-activity';
 import { onConnectionRestored } from './connection-watch';
 import { RetrySchedule, type RetryDelays } from './retry-schedule';
 
-/** The schedule, once mounted; handlers report loads to it. */
-export type LoadRecovery = ReturnType<typeof useLoadRecovery>;
-
 // Brings a failed page load back by itself: `retry` is asked to load the failed address again
 // on the schedule's beat, when the connection comes back and when the app comes to the front.
 export function useLoadRecovery(retry: (url: string) => void, delays?: RetryDelays) {

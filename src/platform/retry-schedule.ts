@@ -3,7 +3,7 @@ export interface RetryDelays {
   readonly mostMs: number;
 }
 
-export const retryDelays: RetryDelays = { firstMs: 2_000, mostMs: 60_000 };
+const retryDelays: RetryDelays = { firstMs: 2_000, mostMs: 60_000 };
 
 // Retries a failed load of an address: after a delay that doubles from one failure to the next, up to a
 // ceiling, or at once when the connection comes back. At most one retry is pending, and none

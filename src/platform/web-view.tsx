@@ -40,13 +40,11 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
   const finishing = useRef<ReturnType<typeof setTimeout>>(undefined);
   // Android reloads the failed address; iOS reloads the page it stayed on, so it is sent to the
   // failed address from there, or loads its source when it never had a page.
+  const sendPageTo = (url: string) =>
+    webView.current?.injectJavaScript(`location.assign(${JSON.stringify(url)});`);
   const retryLoad = (failedUrl: string) => {
-    const view = webView.current;
-    if (getOperatingSystem() === 'ios' && hasDocument.current) {
-      view?.injectJavaScript(`location.assign(${JSON.stringify(failedUrl)});`);
-    } else {
-      view?.reload();
-    }
+    if (getOperatingSystem() === 'ios' && hasDocument.current) sendPageTo(failedUrl);
+    else webView.current?.reload();
   };
   const recovery = useLoadRecovery(retryLoad);
 
@@ -59,7 +57,7 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
       evaluate: (script) => webView.current?.injectJavaScript(script),
       goTo: (to) => {
         if (hasDocument.current) {
-          webView.current?.injectJavaScript(`location.assign(${JSON.stringify(to)});`);
+          sendPageTo(to);
           return;
         }
         lastLoad.current = { url: to, get: true };
@@ -83,8 +81,7 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
 
   useEffect(() => () => clearTimeout(finishing.current), []);
 
-  const secret = getLaunchSecret();
-  const script = channelScript(opened, secret);
+  const [script] = useState(() => channelScript(opened, getLaunchSecret()));
 
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) => {
     hub.emit('navigationStarting');
@@ -189,7 +186,7 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
         onNavigationStateChange={onNavigationStateChange}
         // The library reports the posting document's address (or origin) beside the data.
         onMessage={({ nativeEvent }) =>
-          deliverPost(opened, secret, nativeEvent.url, nativeEvent.data)
+          deliverPost(opened, getLaunchSecret(), nativeEvent.url, nativeEvent.data)
         }
       />
     </View>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { View } from 'react-native';
 
 import { buildSettings } from './build-settings';
@@ -29,6 +29,7 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
   const hub = getWebViewHub();
   const { opened, size, shown, show, hide, onLayout } = useWebViewBody(opening);
   const frame = useRef<HTMLIFrameElement>(null);
+  const [script] = useState(() => channelScript(opened, getLaunchSecret()));
   const recovery = useLoadRecovery(
     (url) => frame.current?.contentWindow?.location.replace(url),
     previewDelays,
@@ -37,7 +38,7 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
   // A frame's parent may send a document of any origin elsewhere.
   useEffect(() => {
     hub.attach({
-      evaluate: (script) => runScript(frame.current, script),
+      evaluate: (text) => runScript(frame.current, text),
       goTo: (to) => {
         const page = frame.current?.contentWindow;
         if (page) page.location.href = to;
@@ -66,7 +67,7 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
       addBridge(document, opened);
       // The script element shows the launch secret to this document's scripts for a moment: they
       // share the app's origin here and reach all of the app anyway.
-      runScript(frame.current, channelScript(opened, getLaunchSecret()));
+      runScript(frame.current, script);
       watchDocument(document, hub);
       openLinksOutside(document, opened.channelOrigin);
       hub.recordAddress(document.location.href);
