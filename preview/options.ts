@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 
-import { readSiteOrigin } from '../site-origin';
+import { readSiteOrigin } from '../config/site-origin';
 
 export type AdsMode = 'ok' | 'fail';
 export type ConsentMode = 'required' | 'not-required' | 'error';

@@ -1,4 +1,4 @@
-import { readBuildSettings } from '../app.config';
+import { readBuildSettings } from '../config/build-settings';
 import { readAppId } from '../config/app-identity';
 import { getWellKnownFiles } from '../config/app-links';
 

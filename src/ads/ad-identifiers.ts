@@ -1,5 +1,5 @@
-import { buildSettings } from '../platform/build-settings';
-import { getOperatingSystem } from '../platform/operating-system';
+import { buildSettings } from '../platform/device/build-settings';
+import { getOperatingSystem } from '../platform/device/operating-system';
 
 function forOperatingSystem(ios: string, android: string): string | undefined {
   const os = getOperatingSystem();

@@ -4,8 +4,8 @@ import { AdEventType, RewardedAdEventType } from 'react-native-google-mobile-ads
 
 import { adError, createdAds, type FakeAd } from '../../jest/mocks/google-mobile-ads';
 import { usernameScript } from '../bridge/scripts';
-import { createInterstitialAd, createRewardedAd } from '../platform/ad-client';
-import type { AdEvent, AdEventArguments } from '../platform/ad-client.types';
+import { createInterstitialAd, createRewardedAd } from '../platform/ads/ad-client';
+import type { AdEvent, AdEventArguments } from '../platform/ads/ad-client.types';
 import { offline, online, setNetworkState } from '../../jest/mocks/expo-network';
 import { onInterstitialAdEvent, onRewardedAdEvent, type AdListenerContext } from './ad-listeners';
 import { AdPermission } from './ad-permission';

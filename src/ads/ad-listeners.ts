@@ -1,8 +1,8 @@
-import type { AdEvent, AdEventArguments, FullScreenAd } from '../platform/ad-client.types';
-import { networkErrorNumber } from '../platform/ad-error-codes';
-import { log } from '../platform/console-log';
-import { afterConnectionRestored } from '../platform/connection-watch';
-import type { WebViewController } from '../platform/web-view.types';
+import type { AdEvent, AdEventArguments, FullScreenAd } from '../platform/ads/ad-client.types';
+import { networkErrorNumber } from '../platform/ads/ad-error-codes';
+import { log } from '../platform/log/console-log';
+import { afterConnectionRestored } from '../platform/network/connection-watch';
+import type { WebViewController } from '../platform/web-view/web-view.types';
 import { usernameScript } from '../bridge/scripts';
 import type { AdPermission } from './ad-permission';
 

@@ -1,12 +1,12 @@
-import { errorText } from '../platform/error-text';
-import { gatherConsent, getConsentState, showPrivacyOptionsForm } from '../platform/ad-consent';
-import type { ConsentState } from '../platform/ad-consent.types';
-import { initializeAds } from '../platform/ad-client';
-import type { FullScreenAd } from '../platform/ad-client.types';
-import { log } from '../platform/console-log';
-import { afterConnectionRestored, isConnected } from '../platform/connection-watch';
-import { askTrackingPermission } from '../platform/tracking-permission';
-import { ValueHolder } from '../platform/value-holder';
+import { errorText } from '../platform/log/error-text';
+import { gatherConsent, getConsentState, showPrivacyOptionsForm } from '../platform/ads/ad-consent';
+import type { ConsentState } from '../platform/ads/ad-consent.types';
+import { initializeAds } from '../platform/ads/ad-client';
+import type { FullScreenAd } from '../platform/ads/ad-client.types';
+import { log } from '../platform/log/console-log';
+import { afterConnectionRestored, isConnected } from '../platform/network/connection-watch';
+import { askTrackingPermission } from '../platform/ads/tracking-permission';
+import { ValueHolder } from '../platform/toolkit/value-holder';
 import { getAppId } from './ad-identifiers';
 
 const nothingAllowed: ConsentState = { canRequestAds: false, privacyOptionsRequired: false };

@@ -2,7 +2,7 @@ import { describe, expect, it, jest } from '@jest/globals';
 import { act, render, screen, within } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
-import { ValueHolder } from '../platform/value-holder';
+import { ValueHolder } from '../platform/toolkit/value-holder';
 import { MainScreen } from './main-screen';
 
 const receivers = {

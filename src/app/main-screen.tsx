@@ -2,13 +2,13 @@ import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { getBannerAdUnitId } from '../ads/ad-identifiers';
-import { Banner } from '../platform/ad-client';
-import { buildSettings } from '../platform/build-settings';
-import { KeyboardSpace } from '../platform/keyboard-space';
-import { SafeAreaView, useSafeAreaInsets } from '../platform/safe-area';
-import type { ValueHolder } from '../platform/value-holder';
-import { WebViewBody } from '../platform/web-view';
-import type { ChannelReceiver } from '../platform/web-view.types';
+import { Banner } from '../platform/ads/ad-client';
+import { buildSettings } from '../platform/device/build-settings';
+import { KeyboardSpace } from '../platform/toolkit/keyboard-space';
+import { SafeAreaView, useSafeAreaInsets } from '../platform/toolkit/safe-area';
+import type { ValueHolder } from '../platform/toolkit/value-holder';
+import { WebViewBody } from '../platform/web-view/web-view';
+import type { ChannelReceiver } from '../platform/web-view/web-view.types';
 import { theme } from './theme';
 
 export interface Receivers {

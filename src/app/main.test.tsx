@@ -58,7 +58,7 @@ async function start(os: typeof reactNative.Platform.OS) {
   jest.replaceProperty(reactNative.Platform, 'OS', os);
   const setBackgroundColor = jest.spyOn(reactNative.StatusBar, 'setBackgroundColor');
   const registerComponent = jest.spyOn(reactNative.AppRegistry, 'registerComponent');
-  const hub = require('../platform/web-view-hub').getWebViewHub();
+  const hub = require('../platform/web-view/web-view-controller').getSharedWebViewController();
   const subscribe = jest.spyOn(hub, 'subscribe');
   const { MyApp } = require('./my-app');
 

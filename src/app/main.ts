@@ -1,8 +1,8 @@
 import { onOpeningLink } from '../bridge/opening-link';
-import { buildSettings } from '../platform/build-settings';
-import { watchOpeningLinks } from '../platform/opening-links';
-import { setStatusBarColor } from '../platform/status-bar';
-import { runApp } from '../platform/toolkit';
+import { buildSettings } from '../platform/device/build-settings';
+import { watchOpeningLinks } from '../platform/device/opening-links';
+import { setStatusBarColor } from '../platform/toolkit/status-bar';
+import { runApp } from '../platform/toolkit/app-root';
 import { MyApp } from './my-app';
 import { theme } from './theme';
 

@@ -5,11 +5,11 @@ import { getInterstitialAdUnitId, getRewardedAdUnitId } from '../ads/ad-identifi
 import { AdPermission } from '../ads/ad-permission';
 import { onHashChange, onPageStateChanged } from '../bridge/navigation-watcher';
 import { onPushUsername } from '../bridge/reward-credit';
-import { createInterstitialAd, createRewardedAd } from '../platform/ad-client';
-import type { FullScreenAd } from '../platform/ad-client.types';
-import { ValueHolder } from '../platform/value-holder';
-import { getWebViewController } from '../platform/web-view';
-import type { WebViewController } from '../platform/web-view.types';
+import { createInterstitialAd, createRewardedAd } from '../platform/ads/ad-client';
+import type { FullScreenAd } from '../platform/ads/ad-client.types';
+import { ValueHolder } from '../platform/toolkit/value-holder';
+import { getWebViewController } from '../platform/web-view/web-view';
+import type { WebViewController } from '../platform/web-view/web-view.types';
 import { Shell } from './shell';
 
 export class MyApp {

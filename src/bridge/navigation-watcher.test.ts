@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 
 import { createdAds, type FakeAd } from '../../jest/mocks/google-mobile-ads';
-import { createInterstitialAd, createRewardedAd } from '../platform/ad-client';
-import type { PageState } from '../platform/web-view.types';
-import { ValueHolder } from '../platform/value-holder';
+import { createInterstitialAd, createRewardedAd } from '../platform/ads/ad-client';
+import type { PageState } from '../platform/web-view/web-view.types';
+import { ValueHolder } from '../platform/toolkit/value-holder';
 import { onHashChange, onPageStateChanged, type AdSlots } from './navigation-watcher';
 import { clickWatchScript } from './scripts';
 

@@ -1,8 +1,8 @@
-import type { FullScreenAd } from '../platform/ad-client.types';
-import { log } from '../platform/console-log';
-import type { ValueHolder } from '../platform/value-holder';
-import type { PageState, WebViewController } from '../platform/web-view.types';
-import { errorText } from '../platform/error-text';
+import type { FullScreenAd } from '../platform/ads/ad-client.types';
+import { log } from '../platform/log/console-log';
+import type { ValueHolder } from '../platform/toolkit/value-holder';
+import type { PageState, WebViewController } from '../platform/web-view/web-view.types';
+import { errorText } from '../platform/log/error-text';
 import { clickWatchScript } from './scripts';
 
 export interface AdSlots {

@@ -17,8 +17,8 @@ import {
   type LoopbackServer,
 } from '../../test/support/loopback-server';
 import { androidFetch } from '../../jest/phone-fetch';
-import { buildSettings } from '../platform/build-settings';
-import * as httpClient from '../platform/http-client';
+import { buildSettings } from '../platform/device/build-settings';
+import * as httpClient from '../platform/network/http-client';
 import { onPushUsername } from './reward-credit';
 
 const createRealClient = httpClient.createHttpClient;

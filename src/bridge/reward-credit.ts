@@ -1,7 +1,7 @@
-import { buildSettings } from '../platform/build-settings';
-import { log } from '../platform/console-log';
-import { createHttpClient } from '../platform/http-client';
-import { errorText } from '../platform/error-text';
+import { buildSettings } from '../platform/device/build-settings';
+import { log } from '../platform/log/console-log';
+import { createHttpClient } from '../platform/network/http-client';
+import { errorText } from '../platform/log/error-text';
 import { rewardAddress } from './reward-address';
 
 // Has the site credit the user whose name the page posted. Never fails towards its caller.

@@ -3,7 +3,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from '@jest/globals';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { channelScript, isOfOrigin, readEnvelope } from '../../src/platform/channel-script';
+import {
+  channelScript,
+  isOfOrigin,
+  readEnvelope,
+} from '../../src/platform/web-view/channel-script';
 import { describeInBrowser, launchBrowser, openWatchedPage } from '../support/browser';
 import { launch } from '../support/launch';
 import { servePage, startLoopbackServer, type LoopbackServer } from '../support/loopback-server';

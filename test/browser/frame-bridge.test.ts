@@ -5,8 +5,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from '@jest/globals';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
-import { channelScript, deliverPost } from '../../src/platform/channel-script';
-import type { WebViewOpening } from '../../src/platform/web-view.types';
+import { channelScript, deliverPost } from '../../src/platform/web-view/channel-script';
+import type { WebViewOpening } from '../../src/platform/web-view/web-view.types';
 import { describeInBrowser, launchBrowser, openWatchedPage } from '../support/browser';
 import { launch } from '../support/launch';
 import { servePage, startLoopbackServer, type LoopbackServer } from '../support/loopback-server';

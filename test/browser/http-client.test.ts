@@ -9,7 +9,7 @@ import ts from 'typescript';
 import { describeInBrowser, launchBrowser } from '../support/browser';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server';
 
-const platformFolder = resolve(__dirname, '../../src/platform');
+const platformFolder = resolve(__dirname, '../../src/platform/network');
 
 // The client's modules as the browser gets them: "/platform/http-client" is the browser file.
 function platformModule(name: string): string {

@@ -9,7 +9,7 @@ import { join, relative, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { PNG } from 'pngjs';
 
-import { readSkAdNetworkIds } from '../../app.config';
+import { readSkAdNetworkIds } from '../../config/skadnetwork-ids';
 
 const projectRoot = resolve(__dirname, '../..');
 // The whole project but what is installed, generated or kept by git: whatever app.config.ts

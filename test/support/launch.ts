@@ -3,16 +3,16 @@
 // (Node's `crypto.getRandomValues` is the same Web Crypto call as Chromium's).
 import { jest } from '@jest/globals';
 
-type LaunchSecret = typeof import('../../src/platform/launch-secret');
+type LaunchSecret = typeof import('../../src/platform/web-view/launch-secret');
 
-jest.mock('../../src/platform/random-bytes', () =>
-  jest.requireActual('../../src/platform/random-bytes.web'),
+jest.mock('../../src/platform/device/random-bytes', () =>
+  jest.requireActual('../../src/platform/device/random-bytes.web'),
 );
 
 export function launch(): LaunchSecret {
   let launched!: LaunchSecret;
   jest.isolateModules(() => {
-    launched = jest.requireActual('../../src/platform/launch-secret');
+    launched = jest.requireActual('../../src/platform/web-view/launch-secret');
   });
   return launched;
 }

@@ -6,18 +6,18 @@ import type {
   WebViewErrorEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { buildSettings } from './build-settings';
+import { buildSettings } from '../device/build-settings';
 import { channelScript, deliverPost } from './channel-script';
 import { getLaunchSecret } from './launch-secret';
 import { decideNavigation } from './link-rules';
 import { useLoadRecovery } from './load-recovery';
-import { openOutside } from './open-outside';
-import { getOperatingSystem } from './operating-system';
+import { openOutside } from '../device/open-outside';
+import { getOperatingSystem } from '../device/operating-system';
 import { bodyStyles, useWebViewBody } from './web-view-body';
-import { getWebViewHub } from './web-view-hub';
+import { getSharedWebViewController } from './web-view-controller';
 import type { GetWebViewController, WebViewBody as WebViewBodyType } from './web-view.types';
 
-export const getWebViewController: GetWebViewController = getWebViewHub;
+export const getWebViewController: GetWebViewController = getSharedWebViewController;
 
 interface Load {
   readonly url: string;
@@ -29,7 +29,7 @@ interface Load {
 // them. The web view is there from the first render and follows the body's size 250 ms after its
 // last change.
 export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
-  const hub = getWebViewHub();
+  const hub = getSharedWebViewController();
   const { opened, size, shown, show, hide, onLayout } = useWebViewBody(opening);
   const webView = useRef<WebView>(null);
   const canGoBack = useRef(false);
@@ -53,7 +53,7 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
   // library's guide does it, since a source equal to the last one (the user has moved on from
   // it) would not load again.
   useEffect(() => {
-    getWebViewHub().attach({
+    getSharedWebViewController().attach({
       evaluate: (script) => webView.current?.injectJavaScript(script),
       goTo: (to) => {
         if (hasDocument.current) {

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
-import { onAppActivityChange } from './app-activity';
-import { onConnectionRestored } from './connection-watch';
+import { onAppActivityChange } from '../device/app-activity';
+import { onConnectionRestored } from '../network/connection-watch';
 import { RetrySchedule, type RetryDelays } from './retry-schedule';
 
 // Brings a failed page load back by itself: `retry` is asked to load the failed address again

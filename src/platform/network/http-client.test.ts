@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, jest } from '@jest/globals';
 import type http from 'node:http';
 
-import { nodeFetch } from '../../jest/node-fetch';
-import { androidFetch, iosFetch } from '../../jest/phone-fetch';
-import { startLoopbackServer, type LoopbackServer } from '../../test/support/loopback-server';
+import { nodeFetch } from '../../../jest/node-fetch';
+import { androidFetch, iosFetch } from '../../../jest/phone-fetch';
+import { startLoopbackServer, type LoopbackServer } from '../../../test/support/loopback-server';
 import { createHttpClient } from './http-client';
 
 // Jest resolves './http-client' to the phone file; the browser one is named in full.

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, type LayoutChangeEvent } from 'react-native';
 
 import { useSettledSize, type Size } from './settled-size';
-import { getWebViewHub } from './web-view-hub';
+import { getSharedWebViewController } from './web-view-controller';
 import type { WebViewOpening } from './web-view.types';
 
 const followDelayMs = 250;
@@ -14,7 +14,7 @@ const fillBody = { width: '100%', height: '100%' } as const;
 // after its last change, and they stay hidden until `show` (and again from `hide` while a failed
 // load is retried).
 export function useWebViewBody(opening: WebViewOpening) {
-  const opened = getWebViewHub().open(opening);
+  const opened = getSharedWebViewController().open(opening);
   const [bodySize, setBodySize] = useState<Size>();
   const size = useSettledSize(bodySize, followDelayMs) ?? fillBody;
   const [shown, setShown] = useState(false);

@@ -1,7 +1,7 @@
 import { describe, expect, it, jest } from '@jest/globals';
 
 type LaunchSecret = typeof import('./launch-secret');
-type ExpoCrypto = typeof import('../../jest/mocks/expo-crypto');
+type ExpoCrypto = typeof import('../../../jest/mocks/expo-crypto');
 
 // Each launch is a fresh module registry, as each start of the app is a fresh JavaScript runtime.
 function launch() {

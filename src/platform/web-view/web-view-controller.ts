@@ -12,7 +12,7 @@ interface Page {
 }
 
 // The process-wide controller, shared by `getWebViewController` callers and the one web view.
-class WebViewHub implements WebViewController {
+class SharedWebViewController implements WebViewController {
   private readonly listeners: PageStateListener[] = [];
   private firstOpening: WebViewOpening | undefined;
   private page: Page | undefined;
@@ -67,9 +67,9 @@ class WebViewHub implements WebViewController {
   }
 }
 
-let hub: WebViewHub | undefined;
+let shared: SharedWebViewController | undefined;
 
-export function getWebViewHub(): WebViewHub {
-  hub ??= new WebViewHub();
-  return hub;
+export function getSharedWebViewController(): SharedWebViewController {
+  shared ??= new SharedWebViewController();
+  return shared;
 }

@@ -1,4 +1,4 @@
-import { getRandomBytes } from './random-bytes';
+import { getRandomBytes } from '../device/random-bytes';
 
 const secretBytes = 16;
 

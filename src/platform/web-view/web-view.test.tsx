@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 
 type WebViewModule = typeof import('./web-view');
-type WebViewMock = typeof import('../../jest/mocks/webview');
+type WebViewMock = typeof import('../../../jest/mocks/webview');
 type TestingLibrary = typeof import('@testing-library/react-native/pure');
 type ReactNative = typeof import('react-native');
 
@@ -207,7 +207,7 @@ describe('web view body', () => {
   it("knows the site's last address that the web view showed, passing over other origins", () => {
     renderBody();
     fireEvent(rntl.screen.getByTestId('web-view-body'), 'layout', layout(390, 744));
-    const hub = require('./web-view-hub').getWebViewHub();
+    const hub = require('./web-view-controller').getSharedWebViewController();
     expect(hub.lastSiteAddress).toBeUndefined();
 
     for (const url of [`${origin}/app`, `${origin}/app/rooms/1`, 'https://elsewhere.example/']) {

@@ -1,7 +1,7 @@
 import { StatusBar, StyleSheet, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getOperatingSystem } from './operating-system';
+import { getOperatingSystem } from '../device/operating-system';
 
 let statusBarColor: ColorValue | undefined;
 

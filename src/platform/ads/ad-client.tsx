@@ -17,7 +17,7 @@ import type {
   FullScreenAd,
   InitializeAds,
 } from './ad-client.types';
-import { getOperatingSystem } from './operating-system';
+import { getOperatingSystem } from '../device/operating-system';
 
 // The SDK takes the application identifier from the native project, where the config plugin
 // wrote the same value at prebuild; initialisation itself carries none.

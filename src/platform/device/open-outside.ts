@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
-import { log } from './console-log';
-import { errorText } from './error-text';
+import { log } from '../log/console-log';
+import { errorText } from '../log/error-text';
 
 // The system's browser for a web address, the app that takes it for any other (mail, phone,
 // maps). Asked straight away, with no `canOpenURL` first: iOS answers that one only for schemes

@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { Platform } from 'react-native';
 import { AdEventType, RewardedAdEventType } from 'react-native-google-mobile-ads';
 
-import { adError, createdAds, type FakeAd } from '../../jest/mocks/google-mobile-ads';
+import { adError, createdAds, type FakeAd } from '../../../jest/mocks/google-mobile-ads';
 import { createInterstitialAd, createRewardedAd } from './ad-client';
 import type { AdListener, CreateFullScreenAd } from './ad-client.types';
-import type { OperatingSystem } from './operating-system';
+import type { OperatingSystem } from '../device/operating-system';
 
 const creators: [string, CreateFullScreenAd][] = [
   ['interstitial', createInterstitialAd],

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, expect, it, jest } from '@jest/globals';
 import type http from 'node:http';
 
-import { nodeFetch } from '../../jest/node-fetch';
-import { startLoopbackServer, type LoopbackServer } from '../../test/support/loopback-server';
+import { nodeFetch } from '../../../jest/node-fetch';
+import { startLoopbackServer, type LoopbackServer } from '../../../test/support/loopback-server';
 
 // A stand-in for the preview's log endpoint that holds its first answer until told, as a busy
 // server would, and keeps every body it is sent.

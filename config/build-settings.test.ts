@@ -2,7 +2,8 @@ import { describe, expect, it } from '@jest/globals';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { readBuildSettings, readSkAdNetworkIds } from './app.config';
+import { readBuildSettings } from './build-settings';
+import { readSkAdNetworkIds } from './skadnetwork-ids';
 
 const site = { SITE_ORIGIN: 'https://chat.example.com' };
 
@@ -150,7 +151,7 @@ describe('a production build', () => {
 
   it("is the one that eas.json's production profile asks for", () => {
     type Profiles = Record<string, { env: Record<string, string> }>;
-    const { build } = JSON.parse(readFileSync(join(__dirname, 'eas.json'), 'utf8')) as {
+    const { build } = JSON.parse(readFileSync(join(__dirname, '..', 'eas.json'), 'utf8')) as {
       build: Profiles;
     };
     expect(Object.keys(build)).toEqual(['development', 'preview', 'production']);
@@ -163,9 +164,7 @@ describe('a production build', () => {
 });
 
 describe('the SKAdNetwork identifiers', () => {
-  const ids = readSkAdNetworkIds(
-    readFileSync(join(__dirname, 'config', 'skadnetwork-ids.txt'), 'utf8'),
-  );
+  const ids = readSkAdNetworkIds(readFileSync(join(__dirname, 'skadnetwork-ids.txt'), 'utf8'));
 
   it('are the published list: every entry <id>.skadnetwork, lower case, none twice', () => {
     expect(ids.length).toBeGreaterThan(40);
@@ -175,7 +174,7 @@ describe('the SKAdNetwork identifiers', () => {
   });
 
   it('say where they come from', () => {
-    const text = readFileSync(join(__dirname, 'config', 'skadnetwork-ids.txt'), 'utf8');
+    const text = readFileSync(join(__dirname, 'skadnetwork-ids.txt'), 'utf8');
     expect(text).toMatch(
       /^# .*SKAdNetwork identifiers for third-party buyers.*\(read \d{4}-\d\d-\d\d\)/m,
     );

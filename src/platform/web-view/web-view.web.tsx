@@ -1,32 +1,32 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { View } from 'react-native';
 
-import { buildSettings } from './build-settings';
+import { buildSettings } from '../device/build-settings';
 import { channelScript, deliverPost } from './channel-script';
 import { getLaunchSecret } from './launch-secret';
 import { decideNavigation } from './link-rules';
 import { useLoadRecovery } from './load-recovery';
-import { openOutside } from './open-outside';
+import { openOutside } from '../device/open-outside';
 import type { RetryDelays } from './retry-schedule';
 import { isUnreachableAnswer } from './unreachable-answer';
 import { bodyStyles, useWebViewBody } from './web-view-body';
-import { getWebViewHub } from './web-view-hub';
+import { getSharedWebViewController } from './web-view-controller';
 import type {
   GetWebViewController,
   WebViewBody as WebViewBodyType,
   WebViewOpening,
 } from './web-view.types';
 
-export const getWebViewController: GetWebViewController = getWebViewHub;
+export const getWebViewController: GetWebViewController = getSharedWebViewController;
 
-type Hub = ReturnType<typeof getWebViewHub>;
+type Hub = ReturnType<typeof getSharedWebViewController>;
 
 // In a browser the web view is a frame over the body. The preview serves the site from the app's
 // own origin, so the app reaches the site's documents: it runs scripts in them and gives them the
 // channels. A document of any other origin is out of its reach: no scripts, no channels, and of
 // the page-state events only its finished load.
 export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
-  const hub = getWebViewHub();
+  const hub = getSharedWebViewController();
   const { opened, size, shown, show, hide, onLayout } = useWebViewBody(opening);
   const frame = useRef<HTMLIFrameElement>(null);
   const [script] = useState(() => channelScript(opened, getLaunchSecret()));

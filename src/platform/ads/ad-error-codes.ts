@@ -1,4 +1,4 @@
-import type { OperatingSystem } from './operating-system';
+import type { OperatingSystem } from '../device/operating-system';
 
 // The ads library reports a load error by a text reason; the network documents a number for each,
 // and the numbers differ between its Android and iOS SDKs (AdRequest.ERROR_CODE_*, GADErrorCode).

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 
-import { offline, online } from '../../jest/mocks/expo-network';
+import { offline, online } from '../../../jest/mocks/expo-network';
 
 type Watch = typeof import('./connection-watch');
-type NetworkMock = typeof import('../../jest/mocks/expo-network');
+type NetworkMock = typeof import('../../../jest/mocks/expo-network');
 
 let watch: Watch;
 let network: NetworkMock;

@@ -1,0 +1,146 @@
+import { loopbackHosts, readSiteOrigin } from './site-origin';
+
+// Everything the app is given at build time. Each value comes from the environment of the build
+// and is checked here, so that a wrong value stops the build instead of reaching a phone.
+
+export interface BuildSettings {
+  siteOrigin: string;
+  /** Other origins whose pages stay in the app (a sign-in provider, say); the rest open outside. */
+  inAppOrigins: string[];
+  appIdIos: string;
+  appIdAndroid: string;
+  bannerIdIos: string;
+  bannerIdAndroid: string;
+  interstitialIdIos: string;
+  interstitialIdAndroid: string;
+  rewardedIdIos: string;
+  rewardedIdAndroid: string;
+}
+
+type Environment = Readonly<Record<string, string | undefined>>;
+
+const appIdForm = /^ca-app-pub-\d{16}~\d+$/;
+const adUnitIdForm = /^ca-app-pub-\d{16}\/\d+$/;
+
+// The ad network's published sample app identifiers and test ad units: a build without
+// settings shows test ads.
+const identifiers = [
+  {
+    key: 'appIdIos',
+    variable: 'ADMOB_APP_ID_IOS',
+    form: appIdForm,
+    test: 'ca-app-pub-3940256099942544~1458002511',
+  },
+  {
+    key: 'appIdAndroid',
+    variable: 'ADMOB_APP_ID_ANDROID',
+    form: appIdForm,
+    test: 'ca-app-pub-3940256099942544~3347511713',
+  },
+  {
+    key: 'bannerIdIos',
+    variable: 'ADMOB_BANNER_ID_IOS',
+    form: adUnitIdForm,
+    test: 'ca-app-pub-3940256099942544/2934735716',
+  },
+  {
+    key: 'bannerIdAndroid',
+    variable: 'ADMOB_BANNER_ID_ANDROID',
+    form: adUnitIdForm,
+    test: 'ca-app-pub-3940256099942544/6300978111',
+  },
+  {
+    key: 'interstitialIdIos',
+    variable: 'ADMOB_INTERSTITIAL_ID_IOS',
+    form: adUnitIdForm,
+    test: 'ca-app-pub-3940256099942544/4411468910',
+  },
+  {
+    key: 'interstitialIdAndroid',
+    variable: 'ADMOB_INTERSTITIAL_ID_ANDROID',
+    form: adUnitIdForm,
+    test: 'ca-app-pub-3940256099942544/1033173712',
+  },
+  {
+    key: 'rewardedIdIos',
+    variable: 'ADMOB_REWARDED_ID_IOS',
+    form: adUnitIdForm,
+    test: 'ca-app-pub-3940256099942544/1712485313',
+  },
+  {
+    key: 'rewardedIdAndroid',
+    variable: 'ADMOB_REWARDED_ID_ANDROID',
+    form: adUnitIdForm,
+    test: 'ca-app-pub-3940256099942544/5224354917',
+  },
+] as const;
+
+// A phone talks to the site over https; plain http only reaches a server on the same machine.
+const sitePolicy = { name: 'SITE_ORIGIN', plainHttp: 'loopback' } as const;
+const inAppPolicy = { name: 'An entry of IN_APP_ORIGINS', plainHttp: 'loopback' } as const;
+
+// The publisher of all of the network's sample apps and test units.
+const testPublisher = 'ca-app-pub-3940256099942544';
+
+const variants = ['development', 'preview', 'production'] as const;
+
+export function readBuildSettings(environment: Environment): BuildSettings {
+  const variant = readVariant(environment.APP_VARIANT);
+  const settings = {
+    siteOrigin: readSiteOrigin(environment.SITE_ORIGIN, sitePolicy),
+    inAppOrigins: readInAppOrigins(environment.IN_APP_ORIGINS),
+  } as BuildSettings;
+  if (variant === 'production') {
+    const named = [
+      { name: sitePolicy.name, origin: settings.siteOrigin },
+      ...settings.inAppOrigins.map((origin) => ({ name: inAppPolicy.name, origin })),
+    ];
+    const local = named.find(({ origin }) => loopbackHosts.has(new URL(origin).hostname));
+    if (local) {
+      throw new Error(
+        `${local.name} is "${local.origin}", a loopback address, and APP_VARIANT is ` +
+          'production; set it to a public https origin.',
+      );
+    }
+  }
+  for (const { key, variable, form, test } of identifiers) {
+    const value = environment[variable] || test;
+    if (!form.test(value)) {
+      const expected =
+        form === appIdForm
+          ? 'ca-app-pub-<16 digits>~<app number>'
+          : 'ca-app-pub-<16 digits>/<unit number>';
+      throw new Error(`${variable} is "${value}"; expected the form ${expected}.`);
+    }
+    if (variant === 'production' && value.startsWith(testPublisher)) {
+      throw new Error(
+        `${variable} is ${environment[variable] ? `"${value}"` : 'not set'}, which gives the ` +
+          "ad network's test identifier, and APP_VARIANT is production; set it to your own " +
+          'AdMob identifier.',
+      );
+    }
+    settings[key] = value;
+  }
+  return settings;
+}
+
+// Comma-separated; none by default. Each entry is held to the site origin's own rule.
+function readInAppOrigins(value: string | undefined): string[] {
+  if (!value) return [];
+  return value.split(',').map((entry) => {
+    const origin = entry.trim();
+    if (!origin) {
+      throw new Error(`IN_APP_ORIGINS is "${value}"; drop the empty entry left by a stray comma.`);
+    }
+    return readSiteOrigin(origin, inAppPolicy);
+  });
+}
+
+// A production build must carry the site owner's own settings; the others may keep test ones.
+export function readVariant(value: string | undefined): (typeof variants)[number] {
+  const variant = value || 'development';
+  if (!(variants as readonly string[]).includes(variant)) {
+    throw new Error(`APP_VARIANT is "${value}"; expected ${variants.join(', ')} or nothing.`);
+  }
+  return variant as (typeof variants)[number];
+}

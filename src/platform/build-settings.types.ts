@@ -1,1 +1,0 @@
-export type { BuildSettings } from '../../app.config';
