@@ -1,15 +1,16 @@
 // What the click watcher adds to a click: 500 clicks that each change the address, in the demo
-// chat page framed by the app (the app's own page scripts, channel and `HashChange` receiver,
-// interstitials included) and in the same page framed by the hand-written peer app, which adds
-// nothing to it. A click is timed from its dispatch to the end of the animation frame after it,
-// leaving out the wait for that frame.
+// chat page framed by the app (the app's own page scripts, channel and `HashChange` receiver) and
+// in the same page framed by the hand-written peer app, which adds nothing to it. The watcher is
+// measured in an app whose ads never load, so that no interstitial is shown; the same clicks in the
+// app with ads give the interstitials' own cost apart. A click is timed from its dispatch to the
+// end of the animation frame after it, leaving out the wait for that frame.
 import type { Browser, Frame, Page } from 'playwright-core';
 
 import { launchBrowser } from '../test/support/chromium';
 import { phoneViewport } from '../test/support/phone';
 import { alternate } from './alternate';
 import type { RecordedPreview } from './recorded-preview';
-import { printHeading, printLine, printRatio, printSpread, ratios } from './stats';
+import { printHeading, printLine, printRatio, printSpread, ratios, spread } from './stats';
 
 const clicks = 500;
 const warmUpClicks = 20;
@@ -49,7 +50,38 @@ const closeInterstitial = `(() => {
   return close ? 1 : 0;
 })()`;
 
-export async function benchClickWatcher(preview: RecordedPreview): Promise<void> {
+export interface ClickPreviews {
+  readonly withAds: RecordedPreview;
+  /** Built with ads that never load: the receiver runs in full and shows nothing. */
+  readonly withoutAds: RecordedPreview;
+}
+
+export async function benchClickWatcher(previews: ClickPreviews): Promise<void> {
+  const [withoutAds, withAds] = [
+    await clickRuns(previews.withoutAds),
+    await clickRuns(previews.withAds),
+  ];
+  const inApp = (runs: Run[]) => runs.map((run) => run.perClickInApp);
+  const inPeer = (runs: Run[]) => runs.map((run) => run.perClickInPeer);
+  const shown = [...new Set(withAds.map((run) => run.interstitials))].join(' or ');
+
+  printHeading(
+    `Click watcher: ${clicks} address-changing clicks per run in the demo page, framed by the ` +
+      `app and by the peer (${withoutAds.length} runs each, the two pages clicked in turns)`,
+  );
+  printLine('timed', "each click's dispatch and its next frame, not the wait for that frame");
+  printSpread('no ad: in the app, per click', inApp(withoutAds), 'µs', 1);
+  printSpread('no ad: in the peer, per click', inPeer(withoutAds), 'µs', 1);
+  printRatio('no ad: app / peer', ratios(inApp(withoutAds), inPeer(withoutAds)), 1.05);
+  printLine('with ads', `${shown} interstitials per run, shown by the receiver and closed`);
+  printSpread('with ads: in the app', inApp(withAds), 'µs', 1);
+  printSpread('with ads: in the peer', inPeer(withAds), 'µs', 1);
+  printRatio('with ads: app / peer', ratios(inApp(withAds), inPeer(withAds)));
+  const share = spread(inApp(withAds)).median - spread(inApp(withoutAds)).median;
+  printLine("the ads' share", `${share.toFixed(1)} µs per click (difference of the app's medians)`);
+}
+
+async function clickRuns(preview: RecordedPreview): Promise<Run[]> {
   const opened = await Promise.all(Array.from({ length: browsers }, () => launchBrowser()));
   const runs: Run[] = [];
   try {
@@ -63,19 +95,7 @@ export async function benchClickWatcher(preview: RecordedPreview): Promise<void>
   } finally {
     await Promise.all(opened.map((browser) => browser.close()));
   }
-  const measured = runs.map((run) => run.perClickInApp);
-  const control = runs.map((run) => run.perClickInPeer);
-  const closed = [...new Set(runs.map((run) => run.interstitials))].join(' or ');
-
-  printHeading(
-    `Click watcher: ${clicks} address-changing clicks per run in the demo page, framed by the ` +
-      `app and by the peer (${runs.length} runs each, the two pages clicked in turns)`,
-  );
-  printLine('timed', "each click's dispatch and its next frame, not the wait for that frame");
-  printLine('interstitials per run', `${closed}, shown by the app's receiver and closed`);
-  printSpread('in the app, per click', measured, 'µs', 1);
-  printSpread('in the peer, per click', control, 'µs', 1);
-  printRatio('ratio app / peer', ratios(measured, control), 1.05);
+  return runs;
 }
 
 interface Run {

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 import { serveAppFile } from '../preview/app-shell';
 import { startServer } from '../preview/server';
+import type { AdsMode } from '../preview/options';
 import { buildWebApp } from '../preview/web-build';
 import { exportProject } from './expo-export';
 import {
@@ -35,7 +36,9 @@ const controlPage = `<!doctype html>
 async function main(): Promise<void> {
   const preview = await startServer(0, undefined);
   const stopping = new AbortController();
-  const building = buildWebApp(preview.origin, 'ok', 'not-required', stopping.signal);
+  // The ads mode is the one argument: `fail` gives an app whose ads never load.
+  const ads = (process.argv[2] ?? 'ok') as AdsMode;
+  const building = buildWebApp(preview.origin, ads, 'not-required', stopping.signal);
   const peerWork = await mkdtemp(join(tmpdir(), 'velmora-peer-'));
   const peerFolder = join(peerWork, 'web');
   const buildingPeer = exportProject(peerRoot, 'web', peerFolder, peerWork);

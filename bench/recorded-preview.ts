@@ -3,6 +3,7 @@
 import { fork } from 'node:child_process';
 import { resolve } from 'node:path';
 
+import type { AdsMode } from '../preview/options';
 import { appPath } from '../preview/web-build';
 
 /** The control page: the same server's site in a frame, and nothing else. */
@@ -34,8 +35,8 @@ export interface RecordedPreview {
   stop(): Promise<void>;
 }
 
-export async function startRecordedPreview(): Promise<RecordedPreview> {
-  const host = fork(resolve(__dirname, 'preview-host.ts'), [], {
+export async function startRecordedPreview(ads: AdsMode = 'ok'): Promise<RecordedPreview> {
+  const host = fork(resolve(__dirname, 'preview-host.ts'), [ads], {
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
   });

@@ -10,14 +10,18 @@ import { benchTimeToSite } from './time-to-site';
 async function main(): Promise<void> {
   const started = Date.now();
   console.log('Building the app for the preview and starting Chromium…');
-  const [preview, browser] = await Promise.all([startRecordedPreview(), launchBrowser()]);
+  const [preview, adless, browser] = await Promise.all([
+    startRecordedPreview(),
+    startRecordedPreview('fail'),
+    launchBrowser(),
+  ]);
   try {
     await report(() => benchTimeToSite(browser, preview));
-    await report(() => benchClickWatcher(preview));
+    await report(() => benchClickWatcher({ withAds: preview, withoutAds: adless }));
     await report(() => benchRewardBurst(browser, preview));
   } finally {
     await browser.close();
-    await preview.stop();
+    await Promise.all([preview.stop(), adless.stop()]);
   }
   await report(benchBundleSize);
   console.log(`\nAll figures in ${((Date.now() - started) / 1000).toFixed(0)} s.`);

@@ -2,15 +2,30 @@
 
 export interface Spread {
   readonly median: number;
+  /** The first and third quartiles: the middle half of the values lies between them. */
+  readonly lowerQuartile: number;
+  readonly upperQuartile: number;
   readonly min: number;
   readonly max: number;
 }
 
 export function spread(values: readonly number[]): Spread {
   const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  const median = sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-  return { median, min: sorted[0], max: sorted[sorted.length - 1] };
+  return {
+    median: quantile(sorted, 0.5),
+    lowerQuartile: quantile(sorted, 0.25),
+    upperQuartile: quantile(sorted, 0.75),
+    min: sorted[0],
+    max: sorted[sorted.length - 1],
+  };
+}
+
+// Linear between the two nearest ranks, as spreadsheets and numpy do by default.
+function quantile(sorted: readonly number[], fraction: number): number {
+  const rank = (sorted.length - 1) * fraction;
+  const below = Math.floor(rank);
+  const above = Math.min(below + 1, sorted.length - 1);
+  return sorted[below] + (sorted[above] - sorted[below]) * (rank - below);
 }
 
 // Each run's own ratio, so that a slow moment of the machine weighs on both sides of it.
@@ -23,10 +38,12 @@ export function printHeading(text: string): void {
 }
 
 export function printSpread(label: string, values: readonly number[], unit = '', digits = 2): void {
-  const { median, min, max } = spread(values);
-  const show = (value: number) => value.toFixed(digits).padStart(10);
+  const { median, lowerQuartile, upperQuartile, min, max } = spread(values);
+  const show = (value: number) => value.toFixed(digits);
   console.log(
-    `  ${label.padEnd(28)} median ${show(median)}${unit.padEnd(3)}  min ${show(min)}  max ${show(max)}`,
+    `  ${label.padEnd(28)} median ${show(median).padStart(9)}${unit.padEnd(3)}` +
+      `  IQR ${`${show(lowerQuartile)}–${show(upperQuartile)}`.padEnd(19)}` +
+      `  min ${show(min).padStart(9)}  max ${show(max).padStart(9)}`,
   );
 }
 

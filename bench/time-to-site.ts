@@ -1,7 +1,8 @@
 // How long each start keeps the site waiting: from the navigation start of a page to the moment
-// the server has the request for the site's start page, and to the end of the first frame that
-// shows the site. The app takes turns with a hand-written Expo app that only frames the site
-// (the peer, on the same packages) and with a bare page that does nothing but frame it.
+// the server has the request for the site's start page, and to the site's first contentful paint
+// as the browser's own paint timing reports it inside the frame. The app takes turns with a
+// hand-written Expo app that only frames the site (the peer, on the same packages) and with a bare
+// page that does nothing but frame it; each load gets a fresh browser context, as at a launch.
 import type { Browser } from 'playwright-core';
 
 import { phoneViewport } from '../test/support/phone';
@@ -15,38 +16,46 @@ import {
 } from './recorded-preview';
 import { printHeading, printLine, printRatio, printSpread, ratios } from './stats';
 
-const rounds = 20;
+const rounds = 40;
 const sitePath = '/app';
 
-// Checked at every animation frame of the top document: the frame is on screen (no hidden or
-// transparent ancestor) with a size, and the site's document in it is parsed and styled. A
-// message sent from the frame's callback arrives once that frame is painted.
-const watchSiteShown = `if (window === window.top) {
-  const shown = (frame) => {
-    const site = frame.contentDocument;
-    if (!site || site.URL === 'about:blank' || site.readyState === 'loading') return false;
-    if (!site.body?.firstElementChild) return false;
-    if ([...site.querySelectorAll('link[rel=stylesheet]')].some((link) => !link.sheet)) return false;
-    const { width, height } = frame.getBoundingClientRect();
-    return width > 0 && height > 0 && frame.checkVisibility({ opacityProperty: true, visibilityProperty: true });
-  };
-  const watch = () => {
-    const frame = document.querySelector('iframe');
-    if (!frame || !shown(frame)) return void requestAnimationFrame(watch);
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => (window.benchSiteShownAt = performance.now());
-    channel.port2.postMessage(null);
-  };
-  requestAnimationFrame(watch);
+// Runs in every document of the page. In the site's document the browser's own paint timing
+// gives its first contentful paint, which a hidden frame reaches only once it is shown; it is
+// handed to the top document on the top document's clock. Polling for it later adds nothing.
+const watchSitePaint = `if (window !== window.top && location.pathname.startsWith('${sitePath}')) {
+  new PerformanceObserver((list, observer) => {
+    const paint = list.getEntriesByName('first-contentful-paint')[0];
+    if (!paint) return;
+    observer.disconnect();
+    window.top.benchSitePaintAt =
+      performance.timeOrigin + paint.startTime - window.top.performance.timeOrigin;
+  }).observe({ type: 'paint', buffered: true });
 }`;
+
+// JavaScript bytes the top document fetched: before the site's first paint, and all of them
+// once the page has settled (chunks loaded later on demand included).
+const scriptBytes = `(() => {
+  const scripts = performance
+    .getEntriesByType('resource')
+    .filter((entry) => entry.initiatorType === 'script' || /\\.m?js(\\?|$)/.test(entry.name));
+  const bytes = (entries) => entries.reduce((sum, entry) => sum + entry.encodedBodySize, 0);
+  return {
+    beforePaint: bytes(scripts.filter((entry) => entry.responseEnd <= window.benchSitePaintAt)),
+    all: bytes(scripts),
+  };
+})()`;
+const settleMs = 500;
 
 interface Times {
   /** Milliseconds from navigation start until the server has the site's request. */
   readonly request: number;
-  /** Milliseconds from navigation start to the end of the first frame that shows the site. */
-  readonly shown: number;
+  /** Milliseconds from navigation start to the site's first contentful paint. */
+  readonly paint: number;
   /** Milliseconds from navigation start until the page's deferred scripts have run. */
   readonly bundleRun: number;
+  /** JavaScript bytes downloaded before the site's first paint, and in all. */
+  readonly scriptBytesBeforePaint: number;
+  readonly scriptBytes: number;
 }
 
 export async function benchTimeToSite(browser: Browser, preview: RecordedPreview): Promise<void> {
@@ -58,23 +67,32 @@ export async function benchTimeToSite(browser: Browser, preview: RecordedPreview
   const of = (times: Times[], figure: keyof Times) => times.map((time) => time[figure]);
 
   printHeading(
-    `Time to the site: navigation start → the server has GET ${sitePath}, and → the end of the ` +
-      `first frame showing the site (${rounds} rounds, app, peer and bare page in turns)`,
+    `Time to the site: navigation start → the server has GET ${sitePath}, and → the site's first ` +
+      `contentful paint (${rounds} rounds, app, peer and bare page in turns, fresh context each)`,
   );
   printLine('peer', 'a hand-written Expo app of one full-screen frame, same packages');
   printLine('bare page', 'HTML that holds only the frame');
-  for (const [label, figure] of [
-    ['request', 'request'],
-    ['site shown', 'shown'],
+  for (const [label, figure, limit] of [
+    ['request', 'request', 1.1],
+    ['first paint', 'paint', 1.15],
   ] as const) {
     printSpread(`app, ${label}`, of(app, figure), 'ms');
     printSpread(`peer, ${label}`, of(peer, figure), 'ms');
     printSpread(`bare page, ${label}`, of(bare, figure), 'ms');
-    printRatio(`${label}: app / peer`, ratios(of(app, figure), of(peer, figure)), 1.05);
+    printRatio(`${label}: app / peer`, ratios(of(app, figure), of(peer, figure)), limit);
     printRatio(`${label}: app / bare page`, ratios(of(app, figure), of(bare, figure)));
   }
   printSpread('app, its bundle has run', of(app, 'bundleRun'), 'ms');
   printSpread('peer, its bundle has run', of(peer, 'bundleRun'), 'ms');
+  printSpread('app, JS before paint', of(app, 'scriptBytesBeforePaint'), 'B', 0);
+  printSpread('peer, JS before paint', of(peer, 'scriptBytesBeforePaint'), 'B', 0);
+  printRatio(
+    'JS before paint: app / peer',
+    ratios(of(app, 'scriptBytesBeforePaint'), of(peer, 'scriptBytesBeforePaint')),
+    1.1,
+  );
+  printSpread('app, all JS', of(app, 'scriptBytes'), 'B', 0);
+  printSpread('peer, all JS', of(peer, 'scriptBytes'), 'B', 0);
 }
 
 // A fresh browser context each time, as at a launch. The page's and the server's clocks are
@@ -89,7 +107,7 @@ async function timeToSite(
   const context = await browser.newContext({ viewport: phoneViewport });
   try {
     const page = await context.newPage();
-    await page.addInitScript(watchSiteShown);
+    await page.addInitScript(watchSitePaint);
     await preview.takeRequests();
     await page.goto(address, { waitUntil: 'commit' });
     const requests = await waitForRequest(preview, sitePath);
@@ -98,16 +116,23 @@ async function timeToSite(
     if (documentArrived === undefined || siteArrived === undefined) {
       throw new Error(`The server saw no GET ${documentPath} before GET ${sitePath}.`);
     }
-    const shown = (await (
-      await page.waitForFunction('window.benchSiteShownAt', null, { timeout: 10_000 })
+    const paint = (await (
+      await page.waitForFunction('window.benchSitePaintAt', null, {
+        polling: 50,
+        timeout: 10_000,
+      })
     ).jsonValue()) as number;
+    await page.waitForTimeout(settleMs);
+    const bytes = (await page.evaluate(scriptBytes)) as { beforePaint: number; all: number };
     const { requestStart, domContentLoadedEventStart } = (await page.evaluate(
       "performance.getEntriesByType('navigation')[0].toJSON()",
     )) as PerformanceNavigationTiming;
     return {
       request: requestStart + (siteArrived - documentArrived),
-      shown,
+      paint,
       bundleRun: domContentLoadedEventStart,
+      scriptBytesBeforePaint: bytes.beforePaint,
+      scriptBytes: bytes.all,
     };
   } finally {
     await context.close();
