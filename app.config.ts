@@ -29,9 +29,10 @@ unregister();
 // Assembles the Expo config from the checked build settings and the store identity.
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings(process.env);
+  const variant = readVariant(process.env.APP_VARIANT);
   const identity = readAppIdentity(process.env, {
     projectRoot,
-    production: readVariant(process.env.APP_VARIANT) === 'production',
+    production: variant === 'production',
   });
   const links = getAppLinkConfig(settings.siteOrigin);
   return {
@@ -92,6 +93,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ],
       './plugins/with-android-queries.js',
       './plugins/with-light-android-theme.js',
+      // The app needs its own native modules, so it runs in a build of its own, never in Expo Go:
+      // development builds carry the dev client to load the code from `npm start`.
+      variant === 'development'
+        ? './plugins/with-dev-client.js'
+        : './plugins/without-dev-client.js',
     ],
     extra: { buildSettings: settings },
     // The browser preview serves its web build under a path of its own, beside the site's paths.

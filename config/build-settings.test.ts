@@ -2,6 +2,7 @@ import { describe, expect, it } from '@jest/globals';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { productionSettings } from '../test/support/production-settings';
 import { readBuildSettings } from './build-settings';
 import { readSkAdNetworkIds } from './skadnetwork-ids';
 
@@ -95,18 +96,7 @@ describe('build settings', () => {
 });
 
 describe('a production build', () => {
-  const production = {
-    APP_VARIANT: 'production',
-    SITE_ORIGIN: 'https://chat.example.com',
-    ADMOB_APP_ID_IOS: 'ca-app-pub-1234567890123456~1000000001',
-    ADMOB_APP_ID_ANDROID: 'ca-app-pub-1234567890123456~1000000002',
-    ADMOB_BANNER_ID_IOS: 'ca-app-pub-1234567890123456/2000000001',
-    ADMOB_BANNER_ID_ANDROID: 'ca-app-pub-1234567890123456/2000000002',
-    ADMOB_INTERSTITIAL_ID_IOS: 'ca-app-pub-1234567890123456/3000000001',
-    ADMOB_INTERSTITIAL_ID_ANDROID: 'ca-app-pub-1234567890123456/3000000002',
-    ADMOB_REWARDED_ID_IOS: 'ca-app-pub-1234567890123456/4000000001',
-    ADMOB_REWARDED_ID_ANDROID: 'ca-app-pub-1234567890123456/4000000002',
-  };
+  const production = productionSettings;
 
   it("builds with the site owner's own settings", () => {
     const { inAppOrigins, ...settings } = readBuildSettings(production);
@@ -150,16 +140,32 @@ describe('a production build', () => {
   );
 
   it("is the one that eas.json's production profile asks for", () => {
-    type Profiles = Record<string, { env: Record<string, string> }>;
-    const { build } = JSON.parse(readFileSync(join(__dirname, '..', 'eas.json'), 'utf8')) as {
-      build: Profiles;
+    type Profile = {
+      extends?: string;
+      env?: Record<string, string>;
+      developmentClient?: boolean;
+      ios?: object;
     };
-    expect(Object.keys(build)).toEqual(['development', 'preview', 'production']);
-    expect(Object.values(build).map((profile) => profile.env.APP_VARIANT)).toEqual([
-      'development',
-      'preview',
-      'production',
+    const { build } = JSON.parse(readFileSync(join(__dirname, '..', 'eas.json'), 'utf8')) as {
+      build: Record<string, Profile>;
+    };
+    // A profile takes what it does not set from the one it extends, as EAS reads it.
+    const resolve = (name: string): Profile => {
+      const { extends: base, ...own } = build[name];
+      return base ? { ...resolve(base), ...own } : own;
+    };
+    expect(
+      Object.keys(build).map((name) => {
+        const { env, developmentClient = false } = resolve(name);
+        return [name, env?.APP_VARIANT, developmentClient];
+      }),
+    ).toEqual([
+      ['development', 'development', true],
+      ['development-device', 'development', true],
+      ['preview', 'preview', false],
+      ['production', 'production', false],
     ]);
+    expect(build['development-device'].ios).toEqual({ simulator: false });
   });
 });
 

@@ -10,6 +10,7 @@ import { promisify } from 'node:util';
 import { PNG } from 'pngjs';
 
 import { readSkAdNetworkIds } from '../../config/skadnetwork-ids';
+import { productionSettings } from '../support/production-settings';
 
 const projectRoot = resolve(__dirname, '../..');
 // The whole project but what is installed, generated or kept by git: whatever app.config.ts
@@ -25,37 +26,53 @@ function solid(colour: number[]): Buffer {
 }
 
 let work: string;
+// A store build of the same project, for what only a production build leaves out.
+let release: string;
 
-beforeAll(async () => {
-  work = await mkdtemp(join(tmpdir(), 'velmora-prebuild-'));
-  await cp(projectRoot, work, {
+async function prebuild(settings: (folder: string) => Record<string, string>): Promise<string> {
+  const folder = await mkdtemp(join(tmpdir(), 'velmora-prebuild-'));
+  await cp(projectRoot, folder, {
     recursive: true,
     filter: (source) => !leftOut.has(relative(projectRoot, source).split(/[\\/]/)[0]),
   });
   await Promise.all([
-    symlink(join(projectRoot, 'node_modules'), join(work, 'node_modules'), 'dir'),
-    writeFile(join(work, 'owner-icon.png'), solid(red)),
-    writeFile(join(work, 'owner-splash.png'), solid(green)),
+    symlink(join(projectRoot, 'node_modules'), join(folder, 'node_modules'), 'dir'),
+    writeFile(join(folder, 'owner-icon.png'), solid(red)),
+    writeFile(join(folder, 'owner-splash.png'), solid(green)),
   ]);
   await promisify(execFile)(
     process.execPath,
     [require.resolve('expo/bin/cli'), 'prebuild', '--no-install'],
     {
-      cwd: work,
+      cwd: folder,
+      // The settings of each build come from `settings` alone, none from the shell.
       env: {
         ...process.env,
-        SITE_ORIGIN: 'https://chat.example.com',
-        APP_ID: 'com.example.chat',
-        APP_VERSION: '2.3.4',
-        APP_ICON: 'owner-icon.png', // from the project folder
-        APP_SPLASH: join(work, 'owner-splash.png'), // absolute
+        APP_VARIANT: undefined,
+        ...settings(folder),
         EXPO_OFFLINE: '1',
       },
     },
   );
+  return folder;
+}
+
+beforeAll(async () => {
+  [work, release] = await Promise.all([
+    prebuild((folder) => ({
+      SITE_ORIGIN: 'https://chat.example.com',
+      APP_ID: 'com.example.chat',
+      APP_VERSION: '2.3.4',
+      APP_ICON: 'owner-icon.png', // from the project folder
+      APP_SPLASH: join(folder, 'owner-splash.png'), // absolute
+    })),
+    prebuild(() => ({ ...productionSettings, APP_ID: 'com.example.chat' })),
+  ]);
 }, 180_000);
 
-afterAll(() => rm(work, { recursive: true, force: true }));
+afterAll(() =>
+  Promise.all([work, release].map((folder) => rm(folder, { recursive: true, force: true }))),
+);
 
 const read = (path: string) => readFile(join(work, path), 'utf8');
 const centreOf = async (path: string) => {
@@ -232,4 +249,79 @@ describe('the prebuilt Android project', () => {
       /ENOENT/,
     );
   });
+});
+
+// The dev client and what only it brings; a store build links none of them and all the rest.
+const devClientPackages = [
+  'expo-dev-client',
+  'expo-dev-launcher',
+  'expo-dev-menu',
+  'expo-dev-menu-interface',
+  'expo-json-utils',
+  'expo-manifests',
+  'expo-updates-interface',
+];
+
+// What autolinking links into the native build, asked as Gradle's settings plugin and the Podfile
+// ask it, with the packages the generated settings.gradle or Podfile leave out.
+async function linkedPackages(folder: string, platform: 'android' | 'apple'): Promise<string[]> {
+  const file = platform === 'android' ? 'android/settings.gradle' : 'ios/Podfile';
+  const list = /exclude(?: =|:) \[([^\]]*)\]/.exec(await readFile(join(folder, file), 'utf8'));
+  const excluded = [...(list?.[1] ?? '').matchAll(/'([^']+)'/g)].map(([, name]) => name);
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    [
+      ...['--no-warnings', '--eval', "require('expo/bin/autolinking')", 'expo-modules-autolinking'],
+      ...['resolve', '--json', '--platform', platform],
+      ...(excluded.length ? ['--exclude', ...excluded] : []),
+    ],
+    { cwd: folder },
+  );
+  const { modules } = JSON.parse(stdout) as { modules: { packageName: string }[] };
+  return modules.map(({ packageName }) => packageName);
+}
+
+describe('the dev client', () => {
+  it('opens a development build from `npm start` through its scheme on both systems', async () => {
+    // Android drops a custom scheme from a verified filter (the site's app link): it needs its own.
+    const filters = (await read('android/app/src/main/AndroidManifest.xml')).match(
+      /<intent-filter[^>]*>[\s\S]*?<\/intent-filter>/g,
+    );
+    const withScheme = filters?.filter((filter) => filter.includes('android:scheme="exp+velmora"'));
+    expect(withScheme).toHaveLength(1);
+    expect(withScheme?.[0]).not.toContain('autoVerify');
+    expect(withScheme?.[0]).toMatch(
+      /<category android:name="android.intent.category.BROWSABLE"\/>/,
+    );
+    const plist = await read('ios/Velmora/Info.plist');
+    expect(plist).toMatch(/<key>CFBundleURLSchemes<\/key>\s*<array>[^]*<string>exp\+velmora</);
+    // The launcher finds the dev server on the local network.
+    expect(plist).toMatch(/<key>NSBonjourServices<\/key>\s*<array>\s*<string>_expo._tcp<\/string>/);
+  });
+
+  it('leaves no scheme, launcher key or build phase of its own in a production build', async () => {
+    const inRelease = (path: string) => readFile(join(release, path), 'utf8');
+    const files = await Promise.all([
+      inRelease('android/app/src/main/AndroidManifest.xml'),
+      inRelease('ios/Velmora/Info.plist'),
+      inRelease('ios/Velmora.xcodeproj/project.pbxproj'),
+    ]);
+    for (const file of files) {
+      expect(file).not.toMatch(
+        /exp\+velmora|_expo\._tcp|NSLocalNetworkUsageDescription|Dev Launcher/,
+      );
+    }
+  });
+
+  it.each(['android', 'apple'] as const)(
+    'is linked into a development build and left out of a production one on %s',
+    async (platform) => {
+      const [development, store] = await Promise.all([
+        linkedPackages(work, platform),
+        linkedPackages(release, platform),
+      ]);
+      expect(development).toEqual(expect.arrayContaining(devClientPackages));
+      expect(store).toEqual(development.filter((name) => !devClientPackages.includes(name)));
+    },
+  );
 });
