@@ -21,7 +21,33 @@ describe('build settings', () => {
       interstitialIdAndroid: 'ca-app-pub-3940256099942544/1033173712',
       rewardedIdIos: 'ca-app-pub-3940256099942544/1712485313',
       rewardedIdAndroid: 'ca-app-pub-3940256099942544/5224354917',
+      appName: 'Velmora',
+      appBarTitle: 'Hello',
     });
+  });
+
+  it.each([
+    ['APP_NAME', 'ChatCity', { appName: 'ChatCity' }],
+    ['APP_NAME', '', { appName: 'Velmora' }],
+    ['APP_NAME', 'Chat der Stadt · 聊天 · 💬', { appName: 'Chat der Stadt · 聊天 · 💬' }],
+    ['APP_NAME', 'Joe\'s "Chat" & co', { appName: 'Joe\'s "Chat" & co' }],
+    ['APP_NAME', 'x'.repeat(30), { appName: 'x'.repeat(30) }],
+    ['APP_BAR_TITLE', 'ChatCity', { appBarTitle: 'ChatCity' }],
+    ['APP_BAR_TITLE', '', { appBarTitle: '' }],
+  ])('takes %s = %j', (variable, value, expected) => {
+    expect(readBuildSettings({ ...site, [variable]: value })).toMatchObject(expected);
+  });
+
+  it.each([
+    ['APP_NAME', 'x'.repeat(31), /^APP_NAME is "x{31}", longer than 30 characters\.$/],
+    ['APP_NAME', 'Chat\nCity', /^APP_NAME is "Chat\\nCity", holding a control character\.$/],
+    ['APP_NAME', 'Chat\u0007', /^APP_NAME is "Chat\\u0007", holding a control character/],
+    ['APP_NAME', ' ChatCity', /^APP_NAME is " ChatCity", starting or ending with a space\.$/],
+    ['APP_NAME', '   ', /^APP_NAME is "   ", starting or ending with a space/],
+    ['APP_BAR_TITLE', 'Hello\tthere', /^APP_BAR_TITLE is "Hello\\tthere", holding a control/],
+    ['APP_BAR_TITLE', 'y'.repeat(31), /^APP_BAR_TITLE is "y{31}", longer than 30 characters/],
+  ])('refuses %s = %j in one line', (variable, value, message) => {
+    expect(() => readBuildSettings({ ...site, [variable]: value })).toThrow(message);
   });
 
   it.each([
@@ -99,8 +125,8 @@ describe('a production build', () => {
   const production = productionSettings;
 
   it("builds with the site owner's own settings", () => {
-    const { inAppOrigins, ...settings } = readBuildSettings(production);
-    expect(inAppOrigins).toEqual([]);
+    const { inAppOrigins, appName, appBarTitle, ...settings } = readBuildSettings(production);
+    expect([inAppOrigins, appName, appBarTitle]).toEqual([[], 'Velmora', 'Hello']);
     expect(Object.values(settings).sort()).toEqual(Object.values(production).slice(1).sort());
   });
 

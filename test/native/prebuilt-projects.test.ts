@@ -25,11 +25,22 @@ function solid(colour: number[]): Buffer {
   return PNG.sync.write(png);
 }
 
+const portuguese = {
+  appName: '{appName} "Bate-papo"',
+  tracking: '{appName} mostra anúncios; sem sua permissão, também.',
+  camera: 'O chat usa a câmera \\ para fotos.',
+  photoLibrary: 'O chat usa suas fotos.',
+  microphone: 'O chat usa o microfone.',
+};
+
 let work: string;
 // A store build of the same project, for what only a production build leaves out.
 let release: string;
 
-async function prebuild(settings: (folder: string) => Record<string, string>): Promise<string> {
+async function prebuild(
+  settings: (folder: string) => Record<string, string>,
+  files: Record<string, string> = {},
+): Promise<string> {
   const folder = await mkdtemp(join(tmpdir(), 'velmora-prebuild-'));
   await cp(projectRoot, folder, {
     recursive: true,
@@ -39,6 +50,7 @@ async function prebuild(settings: (folder: string) => Record<string, string>): P
     symlink(join(projectRoot, 'node_modules'), join(folder, 'node_modules'), 'dir'),
     writeFile(join(folder, 'owner-icon.png'), solid(red)),
     writeFile(join(folder, 'owner-splash.png'), solid(green)),
+    ...Object.entries(files).map(([path, text]) => writeFile(join(folder, path), text)),
   ]);
   await promisify(execFile)(
     process.execPath,
@@ -49,6 +61,8 @@ async function prebuild(settings: (folder: string) => Record<string, string>): P
       env: {
         ...process.env,
         APP_VARIANT: undefined,
+        APP_NAME: undefined,
+        APP_BAR_TITLE: undefined,
         ...settings(folder),
         EXPO_OFFLINE: '1',
       },
@@ -59,14 +73,18 @@ async function prebuild(settings: (folder: string) => Record<string, string>): P
 
 beforeAll(async () => {
   [work, release] = await Promise.all([
-    prebuild((folder) => ({
-      SITE_ORIGIN: 'https://chat.example.com',
-      APP_ID: 'com.example.chat',
-      APP_VERSION: '2.3.4',
-      APP_ICON: 'owner-icon.png', // from the project folder
-      APP_SPLASH: join(folder, 'owner-splash.png'), // absolute
-    })),
-    prebuild(() => ({ ...productionSettings, APP_ID: 'com.example.chat' })),
+    prebuild(
+      (folder) => ({
+        SITE_ORIGIN: 'https://chat.example.com',
+        APP_ID: 'com.example.chat',
+        APP_VERSION: '2.3.4',
+        APP_ICON: 'owner-icon.png', // from the project folder
+        APP_SPLASH: join(folder, 'owner-splash.png'), // absolute
+      }),
+      // A language of the owner's, with texts that the native string files must escape.
+      { 'locales/pt-BR.json': JSON.stringify(portuguese) },
+    ),
+    prebuild(() => ({ ...productionSettings, APP_ID: 'com.example.chat', APP_NAME: 'ChatCity' })),
   ]);
 }, 180_000);
 
@@ -303,8 +321,8 @@ describe('the dev client', () => {
     const inRelease = (path: string) => readFile(join(release, path), 'utf8');
     const files = await Promise.all([
       inRelease('android/app/src/main/AndroidManifest.xml'),
-      inRelease('ios/Velmora/Info.plist'),
-      inRelease('ios/Velmora.xcodeproj/project.pbxproj'),
+      inRelease('ios/ChatCity/Info.plist'),
+      inRelease('ios/ChatCity.xcodeproj/project.pbxproj'),
     ]);
     for (const file of files) {
       expect(file).not.toMatch(
@@ -322,6 +340,82 @@ describe('the dev client', () => {
       ]);
       expect(development).toEqual(expect.arrayContaining(devClientPackages));
       expect(store).toEqual(development.filter((name) => !devClientPackages.includes(name)));
+    },
+  );
+});
+
+// A string resource as aapt reads it: the XML text, in which a backslash escapes the next
+// character and a double quote that is not escaped only opens or closes a quoted run.
+function androidString(xml: string, name: string): string | undefined {
+  const text = new RegExp(`<string name="${name}">([^<]*)</string>`).exec(xml)?.[1];
+  return text
+    ?.replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&')
+    .replace(/\\(.)|"/g, (_, escaped?: string) => escaped ?? '');
+}
+
+// An InfoPlist.strings file as iOS reads it: `key = "text";` lines, a backslash escaping.
+function stringsFile(text: string): Record<string, string> {
+  const entries = [...text.matchAll(/^(\w+) = "((?:[^"\\]|\\.)*)";$/gm)];
+  return Object.fromEntries(entries.map(([, key, value]) => [key, value.replace(/\\(.)/g, '$1')]));
+}
+
+describe('the app name', () => {
+  it.each([
+    ['without APP_NAME', () => work, 'Velmora'],
+    ['with APP_NAME=ChatCity', () => release, 'ChatCity'],
+  ])('%s is under the icon on both systems and in the tracking text', async (_, folder, name) => {
+    const inFolder = (path: string) => readFile(join(folder(), path), 'utf8');
+    const plist = await inFolder(`ios/${name}/Info.plist`);
+    expect(plistString(plist, 'CFBundleDisplayName')).toBe(name);
+    expect(plistString(plist, 'NSUserTrackingUsageDescription')).toMatch(
+      new RegExp(`^${name} shows ads\\. `),
+    );
+    const strings = await inFolder('android/app/src/main/res/values/strings.xml');
+    expect(androidString(strings, 'app_name')).toBe(name);
+    // The example languages name the app with the setting too.
+    const german = stringsFile(await inFolder(`ios/${name}/Supporting/de.lproj/InfoPlist.strings`));
+    expect(german.CFBundleDisplayName).toBe(name);
+    expect(german.NSUserTrackingUsageDescription).toMatch(new RegExp(`^${name} zeigt Werbung\\. `));
+    const germanAndroid = await inFolder('android/app/src/main/res/values-b+de/strings.xml');
+    expect(androidString(germanAndroid, 'app_name')).toBe(name);
+  });
+});
+
+describe('the languages of locales/', () => {
+  const filled = (texts: Record<string, string>) =>
+    Object.fromEntries(
+      Object.entries(texts).map(([key, text]) => [key, text.replaceAll('{appName}', 'Velmora')]),
+    );
+  const languageFile = async (language: string) =>
+    language === 'pt-BR'
+      ? filled(portuguese)
+      : filled(JSON.parse(await read(`locales/${language}.json`)) as Record<string, string>);
+
+  it.each([
+    ['de', 'de'],
+    ['fr', 'fr'],
+    ['es', 'es'],
+    ['pt-BR', 'pt+BR'],
+  ])(
+    '%s gives iOS its name and permission texts and Android its name',
+    async (language, androidFolder) => {
+      const texts = await languageFile(language);
+      expect(
+        stringsFile(await read(`ios/Velmora/Supporting/${language}.lproj/InfoPlist.strings`)),
+      ).toEqual({
+        CFBundleDisplayName: texts.appName,
+        NSUserTrackingUsageDescription: texts.tracking,
+        NSCameraUsageDescription: texts.camera,
+        NSPhotoLibraryUsageDescription: texts.photoLibrary,
+        NSMicrophoneUsageDescription: texts.microphone,
+      });
+      expect(await read('ios/Velmora.xcodeproj/project.pbxproj')).toContain(
+        `path = "${language}.lproj/InfoPlist.strings"`,
+      );
+      const strings = await read(`android/app/src/main/res/values-b+${androidFolder}/strings.xml`);
+      expect(androidString(strings, 'app_name')).toBe(texts.appName);
     },
   );
 });
