@@ -6,6 +6,7 @@ import { register } from 'tsx/cjs/api';
 
 import type * as AppIdentity from './config/app-identity';
 import type * as AppLinks from './config/app-links';
+import type * as AppTexts from './config/app-texts';
 import type * as BuildSettings from './config/build-settings';
 import type * as PrivacyManifest from './config/privacy-manifest';
 import type * as SkAdNetworkIds from './config/skadnetwork-ids';
@@ -22,6 +23,7 @@ const { privacyManifests } = require('./config/privacy-manifest') as typeof Priv
 const { readSkAdNetworkIds } = require('./config/skadnetwork-ids') as typeof SkAdNetworkIds;
 const { readAppIdentity } = require('./config/app-identity') as typeof AppIdentity;
 const { getAppLinkConfig } = require('./config/app-links') as typeof AppLinks;
+const { readAppTexts } = require('./config/app-texts') as typeof AppTexts;
 const { theme } = require('./src/app/theme') as typeof Theme;
 unregister();
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -29,18 +31,21 @@ unregister();
 // Assembles the Expo config from the checked build settings and the store identity.
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings(process.env);
+  const variant = readVariant(process.env.APP_VARIANT);
   const identity = readAppIdentity(process.env, {
     projectRoot,
-    production: readVariant(process.env.APP_VARIANT) === 'production',
+    production: variant === 'production',
   });
   const links = getAppLinkConfig(settings.siteOrigin);
+  const { texts, locales } = readAppTexts(settings.appName, join(projectRoot, 'locales'));
   return {
     ...config,
-    name: 'Velmora',
+    name: settings.appName,
     slug: 'velmora',
     version: identity.version,
     orientation: 'default',
     icon: identity.icon,
+    locales,
     ios: {
       bundleIdentifier: identity.id,
       associatedDomains: links.associatedDomains,
@@ -48,11 +53,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       userInterfaceStyle: 'light', // Android's light theme comes from its plugin
       // A file input of the chat offers these; iOS ends an app that uses one without its text.
       infoPlist: {
-        NSCameraUsageDescription: 'The chat uses the camera when you take a photo to send.',
-        NSPhotoLibraryUsageDescription:
-          'The chat uses your photo library when you choose a picture to send.',
-        NSMicrophoneUsageDescription:
-          'The chat uses the microphone when you record a video to send.',
+        NSCameraUsageDescription: texts.camera,
+        NSPhotoLibraryUsageDescription: texts.photoLibrary,
+        NSMicrophoneUsageDescription: texts.microphone,
       },
     },
     android: {
@@ -81,9 +84,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
           skAdNetworkItems: readSkAdNetworkIds(
             readFileSync(join(__dirname, 'config', 'skadnetwork-ids.txt'), 'utf8'),
           ),
-          userTrackingUsageDescription:
-            'Velmora shows ads. With your permission they can be more relevant to you; without ' +
-            'it you see ads all the same.',
+          userTrackingUsageDescription: texts.tracking,
         },
       ],
       [
@@ -92,6 +93,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ],
       './plugins/with-android-queries.js',
       './plugins/with-light-android-theme.js',
+      // The app needs its own native modules, so it runs in a build of its own, never in Expo Go:
+      // development builds carry the dev client to load the code from `npm start`.
+      variant === 'development'
+        ? './plugins/with-dev-client.js'
+        : './plugins/without-dev-client.js',
     ],
     extra: { buildSettings: settings },
     // The browser preview serves its web build under a path of its own, beside the site's paths.

@@ -2,6 +2,7 @@ import { describe, expect, it } from '@jest/globals';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { productionSettings } from '../test/support/production-settings';
 import { readBuildSettings } from './build-settings';
 import { readSkAdNetworkIds } from './skadnetwork-ids';
 
@@ -20,7 +21,33 @@ describe('build settings', () => {
       interstitialIdAndroid: 'ca-app-pub-3940256099942544/1033173712',
       rewardedIdIos: 'ca-app-pub-3940256099942544/1712485313',
       rewardedIdAndroid: 'ca-app-pub-3940256099942544/5224354917',
+      appName: 'Velmora',
+      appBarTitle: 'Hello',
     });
+  });
+
+  it.each([
+    ['APP_NAME', 'ChatCity', { appName: 'ChatCity' }],
+    ['APP_NAME', '', { appName: 'Velmora' }],
+    ['APP_NAME', 'Chat der Stadt · 聊天 · 💬', { appName: 'Chat der Stadt · 聊天 · 💬' }],
+    ['APP_NAME', 'Joe\'s "Chat" & co', { appName: 'Joe\'s "Chat" & co' }],
+    ['APP_NAME', 'x'.repeat(30), { appName: 'x'.repeat(30) }],
+    ['APP_BAR_TITLE', 'ChatCity', { appBarTitle: 'ChatCity' }],
+    ['APP_BAR_TITLE', '', { appBarTitle: '' }],
+  ])('takes %s = %j', (variable, value, expected) => {
+    expect(readBuildSettings({ ...site, [variable]: value })).toMatchObject(expected);
+  });
+
+  it.each([
+    ['APP_NAME', 'x'.repeat(31), /^APP_NAME is "x{31}", longer than 30 characters\.$/],
+    ['APP_NAME', 'Chat\nCity', /^APP_NAME is "Chat\\nCity", holding a control character\.$/],
+    ['APP_NAME', 'Chat\u0007', /^APP_NAME is "Chat\\u0007", holding a control character/],
+    ['APP_NAME', ' ChatCity', /^APP_NAME is " ChatCity", starting or ending with a space\.$/],
+    ['APP_NAME', '   ', /^APP_NAME is "   ", starting or ending with a space/],
+    ['APP_BAR_TITLE', 'Hello\tthere', /^APP_BAR_TITLE is "Hello\\tthere", holding a control/],
+    ['APP_BAR_TITLE', 'y'.repeat(31), /^APP_BAR_TITLE is "y{31}", longer than 30 characters/],
+  ])('refuses %s = %j in one line', (variable, value, message) => {
+    expect(() => readBuildSettings({ ...site, [variable]: value })).toThrow(message);
   });
 
   it.each([
@@ -95,22 +122,11 @@ describe('build settings', () => {
 });
 
 describe('a production build', () => {
-  const production = {
-    APP_VARIANT: 'production',
-    SITE_ORIGIN: 'https://chat.example.com',
-    ADMOB_APP_ID_IOS: 'ca-app-pub-1234567890123456~1000000001',
-    ADMOB_APP_ID_ANDROID: 'ca-app-pub-1234567890123456~1000000002',
-    ADMOB_BANNER_ID_IOS: 'ca-app-pub-1234567890123456/2000000001',
-    ADMOB_BANNER_ID_ANDROID: 'ca-app-pub-1234567890123456/2000000002',
-    ADMOB_INTERSTITIAL_ID_IOS: 'ca-app-pub-1234567890123456/3000000001',
-    ADMOB_INTERSTITIAL_ID_ANDROID: 'ca-app-pub-1234567890123456/3000000002',
-    ADMOB_REWARDED_ID_IOS: 'ca-app-pub-1234567890123456/4000000001',
-    ADMOB_REWARDED_ID_ANDROID: 'ca-app-pub-1234567890123456/4000000002',
-  };
+  const production = productionSettings;
 
   it("builds with the site owner's own settings", () => {
-    const { inAppOrigins, ...settings } = readBuildSettings(production);
-    expect(inAppOrigins).toEqual([]);
+    const { inAppOrigins, appName, appBarTitle, ...settings } = readBuildSettings(production);
+    expect([inAppOrigins, appName, appBarTitle]).toEqual([[], 'Velmora', 'Hello']);
     expect(Object.values(settings).sort()).toEqual(Object.values(production).slice(1).sort());
   });
 
@@ -150,16 +166,32 @@ describe('a production build', () => {
   );
 
   it("is the one that eas.json's production profile asks for", () => {
-    type Profiles = Record<string, { env: Record<string, string> }>;
-    const { build } = JSON.parse(readFileSync(join(__dirname, '..', 'eas.json'), 'utf8')) as {
-      build: Profiles;
+    type Profile = {
+      extends?: string;
+      env?: Record<string, string>;
+      developmentClient?: boolean;
+      ios?: object;
     };
-    expect(Object.keys(build)).toEqual(['development', 'preview', 'production']);
-    expect(Object.values(build).map((profile) => profile.env.APP_VARIANT)).toEqual([
-      'development',
-      'preview',
-      'production',
+    const { build } = JSON.parse(readFileSync(join(__dirname, '..', 'eas.json'), 'utf8')) as {
+      build: Record<string, Profile>;
+    };
+    // A profile takes what it does not set from the one it extends, as EAS reads it.
+    const resolve = (name: string): Profile => {
+      const { extends: base, ...own } = build[name];
+      return base ? { ...resolve(base), ...own } : own;
+    };
+    expect(
+      Object.keys(build).map((name) => {
+        const { env, developmentClient = false } = resolve(name);
+        return [name, env?.APP_VARIANT, developmentClient];
+      }),
+    ).toEqual([
+      ['development', 'development', true],
+      ['development-device', 'development', true],
+      ['preview', 'preview', false],
+      ['production', 'production', false],
     ]);
+    expect(build['development-device'].ios).toEqual({ simulator: false });
   });
 });
 

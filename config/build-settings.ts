@@ -1,3 +1,4 @@
+import { nameProblem } from './app-texts';
 import { loopbackHosts, readSiteOrigin } from './site-origin';
 
 // Everything the app is given at build time. Each value comes from the environment of the build
@@ -15,6 +16,10 @@ export interface BuildSettings {
   interstitialIdAndroid: string;
   rewardedIdIos: string;
   rewardedIdAndroid: string;
+  /** The name under the icon and in the texts that name the app. */
+  appName: string;
+  /** The app bar's title; empty for none. */
+  appBarTitle: string;
 }
 
 type Environment = Readonly<Record<string, string | undefined>>;
@@ -121,7 +126,16 @@ export function readBuildSettings(environment: Environment): BuildSettings {
     }
     settings[key] = value;
   }
+  settings.appName = readName('APP_NAME', environment.APP_NAME || 'Velmora');
+  settings.appBarTitle = readName('APP_BAR_TITLE', environment.APP_BAR_TITLE ?? 'Hello');
   return settings;
+}
+
+// A name, as both systems show it: on one line, and short enough for a launcher's label.
+function readName(variable: string, value: string): string {
+  const problem = nameProblem(value);
+  if (problem) throw new Error(`${variable} is ${JSON.stringify(value)}, ${problem}.`);
+  return value;
 }
 
 // Comma-separated; none by default. Each entry is held to the site origin's own rule.

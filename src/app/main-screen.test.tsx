@@ -1,7 +1,8 @@
-import { describe, expect, it, jest } from '@jest/globals';
+import { afterEach, describe, expect, it, jest } from '@jest/globals';
 import { act, render, screen, within } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
+import { buildSettings } from '../platform/device/build-settings';
 import { ValueHolder } from '../platform/toolkit/value-holder';
 import { MainScreen } from './main-screen';
 
@@ -12,6 +13,10 @@ const receivers = {
 };
 
 describe('main screen', () => {
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
   it.each<[typeof Platform.OS, string]>([
     ['ios', 'ca-app-pub-3940256099942544/2934735716'],
     ['android', 'ca-app-pub-3940256099942544/6300978111'],
@@ -38,6 +43,23 @@ describe('main screen', () => {
     const body = screen.getByTestId('web-view-body');
     expect(within(body).getByTestId('loading').props).toMatchObject({ color: '#2196F3' });
   });
+
+  it.each([
+    ['ChatCity', ['ChatCity']],
+    ['', []],
+  ])(
+    'titles the app bar with APP_BAR_TITLE %j, and shows no title for an empty one',
+    (title, texts) => {
+      jest.replaceProperty(buildSettings, 'appBarTitle', title);
+      render(<MainScreen {...receivers} />);
+      const appBar = screen.getByTestId('app-bar');
+      expect(
+        within(appBar)
+          .queryAllByText(/.*/)
+          .map((text) => text.props.children),
+      ).toEqual(texts);
+    },
+  );
 
   it('asks for the banner identifier at every build', () => {
     const identifiers = require('../ads/ad-identifiers');

@@ -46,12 +46,14 @@ export function MainScreen({ onHashChange, onPushUsername, adsAllowed }: MainScr
   );
 }
 
-// White, behind the status bar, then a strip of 50 under it, where the banner sits.
+// White, behind the status bar, then a strip of 50 under it, where the banner sits. The banner
+// covers all but the start of a long title on a narrow phone; an empty one shows none.
 function AppBar() {
   const { top } = useSafeAreaInsets();
+  const title = buildSettings.appBarTitle;
   return (
     <View testID="app-bar" style={[styles.appBar, { paddingTop: top, height: top + appBarHeight }]}>
-      <Text style={styles.title}>Hello</Text>
+      {title !== '' && <Text style={styles.title}>{title}</Text>}
     </View>
   );
 }

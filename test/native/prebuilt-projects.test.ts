@@ -10,6 +10,7 @@ import { promisify } from 'node:util';
 import { PNG } from 'pngjs';
 
 import { readSkAdNetworkIds } from '../../config/skadnetwork-ids';
+import { productionSettings } from '../support/production-settings';
 
 const projectRoot = resolve(__dirname, '../..');
 // The whole project but what is installed, generated or kept by git: whatever app.config.ts
@@ -24,38 +25,72 @@ function solid(colour: number[]): Buffer {
   return PNG.sync.write(png);
 }
 
-let work: string;
+const portuguese = {
+  appName: '{appName} "Bate-papo"',
+  tracking: '{appName} mostra anúncios; sem sua permissão, também.',
+  camera: 'O chat usa a câmera \\ para fotos.',
+  photoLibrary: 'O chat usa suas fotos.',
+  microphone: 'O chat usa o microfone.',
+};
 
-beforeAll(async () => {
-  work = await mkdtemp(join(tmpdir(), 'velmora-prebuild-'));
-  await cp(projectRoot, work, {
+let work: string;
+// A store build of the same project, for what only a production build leaves out.
+let release: string;
+
+async function prebuild(
+  settings: (folder: string) => Record<string, string>,
+  files: Record<string, string> = {},
+): Promise<string> {
+  const folder = await mkdtemp(join(tmpdir(), 'velmora-prebuild-'));
+  await cp(projectRoot, folder, {
     recursive: true,
     filter: (source) => !leftOut.has(relative(projectRoot, source).split(/[\\/]/)[0]),
   });
   await Promise.all([
-    symlink(join(projectRoot, 'node_modules'), join(work, 'node_modules'), 'dir'),
-    writeFile(join(work, 'owner-icon.png'), solid(red)),
-    writeFile(join(work, 'owner-splash.png'), solid(green)),
+    symlink(join(projectRoot, 'node_modules'), join(folder, 'node_modules'), 'dir'),
+    writeFile(join(folder, 'owner-icon.png'), solid(red)),
+    writeFile(join(folder, 'owner-splash.png'), solid(green)),
+    ...Object.entries(files).map(([path, text]) => writeFile(join(folder, path), text)),
   ]);
   await promisify(execFile)(
     process.execPath,
     [require.resolve('expo/bin/cli'), 'prebuild', '--no-install'],
     {
-      cwd: work,
+      cwd: folder,
+      // The settings of each build come from `settings` alone, none from the shell.
       env: {
         ...process.env,
-        SITE_ORIGIN: 'https://chat.example.com',
-        APP_ID: 'com.example.chat',
-        APP_VERSION: '2.3.4',
-        APP_ICON: 'owner-icon.png', // from the project folder
-        APP_SPLASH: join(work, 'owner-splash.png'), // absolute
+        APP_VARIANT: undefined,
+        APP_NAME: undefined,
+        APP_BAR_TITLE: undefined,
+        ...settings(folder),
         EXPO_OFFLINE: '1',
       },
     },
   );
+  return folder;
+}
+
+beforeAll(async () => {
+  [work, release] = await Promise.all([
+    prebuild(
+      (folder) => ({
+        SITE_ORIGIN: 'https://chat.example.com',
+        APP_ID: 'com.example.chat',
+        APP_VERSION: '2.3.4',
+        APP_ICON: 'owner-icon.png', // from the project folder
+        APP_SPLASH: join(folder, 'owner-splash.png'), // absolute
+      }),
+      // A language of the owner's, with texts that the native string files must escape.
+      { 'locales/pt-BR.json': JSON.stringify(portuguese) },
+    ),
+    prebuild(() => ({ ...productionSettings, APP_ID: 'com.example.chat', APP_NAME: 'ChatCity' })),
+  ]);
 }, 180_000);
 
-afterAll(() => rm(work, { recursive: true, force: true }));
+afterAll(() =>
+  Promise.all([work, release].map((folder) => rm(folder, { recursive: true, force: true }))),
+);
 
 const read = (path: string) => readFile(join(work, path), 'utf8');
 const centreOf = async (path: string) => {
@@ -232,4 +267,155 @@ describe('the prebuilt Android project', () => {
       /ENOENT/,
     );
   });
+});
+
+// The dev client and what only it brings; a store build links none of them and all the rest.
+const devClientPackages = [
+  'expo-dev-client',
+  'expo-dev-launcher',
+  'expo-dev-menu',
+  'expo-dev-menu-interface',
+  'expo-json-utils',
+  'expo-manifests',
+  'expo-updates-interface',
+];
+
+// What autolinking links into the native build, asked as Gradle's settings plugin and the Podfile
+// ask it, with the packages the generated settings.gradle or Podfile leave out.
+async function linkedPackages(folder: string, platform: 'android' | 'apple'): Promise<string[]> {
+  const file = platform === 'android' ? 'android/settings.gradle' : 'ios/Podfile';
+  const list = /exclude(?: =|:) \[([^\]]*)\]/.exec(await readFile(join(folder, file), 'utf8'));
+  const excluded = [...(list?.[1] ?? '').matchAll(/'([^']+)'/g)].map(([, name]) => name);
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    [
+      ...['--no-warnings', '--eval', "require('expo/bin/autolinking')", 'expo-modules-autolinking'],
+      ...['resolve', '--json', '--platform', platform],
+      ...(excluded.length ? ['--exclude', ...excluded] : []),
+    ],
+    { cwd: folder },
+  );
+  const { modules } = JSON.parse(stdout) as { modules: { packageName: string }[] };
+  return modules.map(({ packageName }) => packageName);
+}
+
+describe('the dev client', () => {
+  it('opens a development build from `npm start` through its scheme on both systems', async () => {
+    // Android drops a custom scheme from a verified filter (the site's app link): it needs its own.
+    const filters = (await read('android/app/src/main/AndroidManifest.xml')).match(
+      /<intent-filter[^>]*>[\s\S]*?<\/intent-filter>/g,
+    );
+    const withScheme = filters?.filter((filter) => filter.includes('android:scheme="exp+velmora"'));
+    expect(withScheme).toHaveLength(1);
+    expect(withScheme?.[0]).not.toContain('autoVerify');
+    expect(withScheme?.[0]).toMatch(
+      /<category android:name="android.intent.category.BROWSABLE"\/>/,
+    );
+    const plist = await read('ios/Velmora/Info.plist');
+    expect(plist).toMatch(/<key>CFBundleURLSchemes<\/key>\s*<array>[^]*<string>exp\+velmora</);
+    // The launcher finds the dev server on the local network.
+    expect(plist).toMatch(/<key>NSBonjourServices<\/key>\s*<array>\s*<string>_expo._tcp<\/string>/);
+  });
+
+  it('leaves no scheme, launcher key or build phase of its own in a production build', async () => {
+    const inRelease = (path: string) => readFile(join(release, path), 'utf8');
+    const files = await Promise.all([
+      inRelease('android/app/src/main/AndroidManifest.xml'),
+      inRelease('ios/ChatCity/Info.plist'),
+      inRelease('ios/ChatCity.xcodeproj/project.pbxproj'),
+    ]);
+    for (const file of files) {
+      expect(file).not.toMatch(
+        /exp\+velmora|_expo\._tcp|NSLocalNetworkUsageDescription|Dev Launcher/,
+      );
+    }
+  });
+
+  it.each(['android', 'apple'] as const)(
+    'is linked into a development build and left out of a production one on %s',
+    async (platform) => {
+      const [development, store] = await Promise.all([
+        linkedPackages(work, platform),
+        linkedPackages(release, platform),
+      ]);
+      expect(development).toEqual(expect.arrayContaining(devClientPackages));
+      expect(store).toEqual(development.filter((name) => !devClientPackages.includes(name)));
+    },
+  );
+});
+
+// A string resource as aapt reads it: the XML text, in which a backslash escapes the next
+// character and a double quote that is not escaped only opens or closes a quoted run.
+function androidString(xml: string, name: string): string | undefined {
+  const text = new RegExp(`<string name="${name}">([^<]*)</string>`).exec(xml)?.[1];
+  return text
+    ?.replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&')
+    .replace(/\\(.)|"/g, (_, escaped?: string) => escaped ?? '');
+}
+
+// An InfoPlist.strings file as iOS reads it: `key = "text";` lines, a backslash escaping.
+function stringsFile(text: string): Record<string, string> {
+  const entries = [...text.matchAll(/^(\w+) = "((?:[^"\\]|\\.)*)";$/gm)];
+  return Object.fromEntries(entries.map(([, key, value]) => [key, value.replace(/\\(.)/g, '$1')]));
+}
+
+describe('the app name', () => {
+  it.each([
+    ['without APP_NAME', () => work, 'Velmora'],
+    ['with APP_NAME=ChatCity', () => release, 'ChatCity'],
+  ])('%s is under the icon on both systems and in the tracking text', async (_, folder, name) => {
+    const inFolder = (path: string) => readFile(join(folder(), path), 'utf8');
+    const plist = await inFolder(`ios/${name}/Info.plist`);
+    expect(plistString(plist, 'CFBundleDisplayName')).toBe(name);
+    expect(plistString(plist, 'NSUserTrackingUsageDescription')).toMatch(
+      new RegExp(`^${name} shows ads\\. `),
+    );
+    const strings = await inFolder('android/app/src/main/res/values/strings.xml');
+    expect(androidString(strings, 'app_name')).toBe(name);
+    // The example languages name the app with the setting too.
+    const german = stringsFile(await inFolder(`ios/${name}/Supporting/de.lproj/InfoPlist.strings`));
+    expect(german.CFBundleDisplayName).toBe(name);
+    expect(german.NSUserTrackingUsageDescription).toMatch(new RegExp(`^${name} zeigt Werbung\\. `));
+    const germanAndroid = await inFolder('android/app/src/main/res/values-b+de/strings.xml');
+    expect(androidString(germanAndroid, 'app_name')).toBe(name);
+  });
+});
+
+describe('the languages of locales/', () => {
+  const filled = (texts: Record<string, string>) =>
+    Object.fromEntries(
+      Object.entries(texts).map(([key, text]) => [key, text.replaceAll('{appName}', 'Velmora')]),
+    );
+  const languageFile = async (language: string) =>
+    language === 'pt-BR'
+      ? filled(portuguese)
+      : filled(JSON.parse(await read(`locales/${language}.json`)) as Record<string, string>);
+
+  it.each([
+    ['de', 'de'],
+    ['fr', 'fr'],
+    ['es', 'es'],
+    ['pt-BR', 'pt+BR'],
+  ])(
+    '%s gives iOS its name and permission texts and Android its name',
+    async (language, androidFolder) => {
+      const texts = await languageFile(language);
+      expect(
+        stringsFile(await read(`ios/Velmora/Supporting/${language}.lproj/InfoPlist.strings`)),
+      ).toEqual({
+        CFBundleDisplayName: texts.appName,
+        NSUserTrackingUsageDescription: texts.tracking,
+        NSCameraUsageDescription: texts.camera,
+        NSPhotoLibraryUsageDescription: texts.photoLibrary,
+        NSMicrophoneUsageDescription: texts.microphone,
+      });
+      expect(await read('ios/Velmora.xcodeproj/project.pbxproj')).toContain(
+        `path = "${language}.lproj/InfoPlist.strings"`,
+      );
+      const strings = await read(`android/app/src/main/res/values-b+${androidFolder}/strings.xml`);
+      expect(androidString(strings, 'app_name')).toBe(texts.appName);
+    },
+  );
 });

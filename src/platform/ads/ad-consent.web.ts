@@ -4,6 +4,7 @@ import type {
   GetConsentState,
   ShowPrivacyOptionsForm,
 } from './ad-consent.types';
+import { buildSettings } from '../device/build-settings';
 import { styledElement } from './styled-element';
 
 // Browsers have no consent SDK. This stands in for the network's consent message as far as the app
@@ -21,7 +22,10 @@ export const gatherConsent: GatherConsent = async () => {
     throw new Error('Consent information could not be updated: the consent server failed.');
   }
   if (mode === 'required' && !state.canRequestAds) {
-    await ask('consent-form', 'Velmora asks for your consent to use your personal data');
+    await ask(
+      'consent-form',
+      `${buildSettings.appName} asks for your consent to use your personal data`,
+    );
     state = { canRequestAds: true, privacyOptionsRequired: true };
   }
   return state;
@@ -31,7 +35,10 @@ export const getConsentState: GetConsentState = async () => state;
 
 export const showPrivacyOptionsForm: ShowPrivacyOptionsForm = async () => {
   if (!state.privacyOptionsRequired) throw new Error('Privacy options are not required.');
-  await ask('privacy-options-form', 'Privacy options: change how Velmora uses your data');
+  await ask(
+    'privacy-options-form',
+    `Privacy options: change how ${buildSettings.appName} uses your data`,
+  );
   return state;
 };
 

@@ -1,0 +1,116 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+// The texts the phone's system shows for the app: its name under the icon and what it says when
+// it asks for a permission. English is the app's own; `locales/<language>.json` gives the others,
+// which Expo's `locales` config writes into the native projects (iOS `InfoPlist.strings` per
+// `.lproj`, Android `values-b+<language>`). `{appName}` in a text stands for the app's name.
+
+export const englishTexts = {
+  appName: '{appName}',
+  tracking:
+    '{appName} shows ads. With your permission they can be more relevant to you; without it you ' +
+    'see ads all the same.',
+  camera: 'The chat uses the camera when you take a photo to send.',
+  photoLibrary: 'The chat uses your photo library when you choose a picture to send.',
+  microphone: 'The chat uses the microphone when you record a video to send.',
+};
+
+export type AppTexts = typeof englishTexts;
+
+type NativeTexts = { ios: Record<string, string>; android: Record<string, string> };
+
+const textKeys = Object.keys(englishTexts) as (keyof AppTexts)[];
+const nameLength = 30;
+const controlCharacter = /\p{Cc}/u;
+const placeholder = /\{([^{}]*)\}/g;
+// A language as both systems name their folders: `de`, `pt-BR`, `zh-Hant`, `es-419`.
+const languageForm = /^[a-z]{2,3}(-[A-Z][a-z]{3})?(-([A-Z]{2}|\d{3}))?$/;
+
+/** What is wrong with a name shown under the icon or in the app bar, if anything. */
+export function nameProblem(value: string): string | undefined {
+  if ([...value].length > nameLength) return `longer than ${nameLength} characters`;
+  if (controlCharacter.test(value)) return 'holding a control character';
+  if (value.trim() !== value) return 'starting or ending with a space';
+  return undefined;
+}
+
+export function readAppTexts(
+  appName: string,
+  localesFolder: string,
+): { texts: AppTexts; locales: Record<string, NativeTexts> } {
+  const locales: Record<string, NativeTexts> = {};
+  for (const file of languageFiles(localesFolder)) {
+    const language = file.slice(0, -'.json'.length);
+    const shown = `locales/${file}`;
+    if (!languageForm.test(language)) {
+      throw new Error(`${shown} is not named for a language; name it as de.json or pt-BR.json.`);
+    }
+    const texts = fillIn(appName, readLanguageFile(join(localesFolder, file), shown), shown);
+    locales[language] = {
+      ios: {
+        CFBundleDisplayName: forStringsFile(texts.appName),
+        NSUserTrackingUsageDescription: forStringsFile(texts.tracking),
+        NSCameraUsageDescription: forStringsFile(texts.camera),
+        NSPhotoLibraryUsageDescription: forStringsFile(texts.photoLibrary),
+        NSMicrophoneUsageDescription: forStringsFile(texts.microphone),
+      },
+      android: { app_name: forStringsFile(texts.appName) },
+    };
+  }
+  return { texts: fillIn(appName, englishTexts, 'The English texts'), locales };
+}
+
+function languageFiles(folder: string): string[] {
+  try {
+    return readdirSync(folder)
+      .filter((file) => file.endsWith('.json'))
+      .sort();
+  } catch {
+    return [];
+  }
+}
+
+function readLanguageFile(path: string, shown: string): Record<string, unknown> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(path, 'utf8'));
+  } catch (error) {
+    throw new Error(`${shown} is not JSON: ${String((error as Error).message).split('\n')[0]}`);
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new Error(`${shown} holds no object of texts; expected keys ${textKeys.join(', ')}.`);
+  }
+  return parsed as Record<string, unknown>;
+}
+
+function fillIn(appName: string, given: Record<string, unknown>, shown: string): AppTexts {
+  const unknown = Object.keys(given).find((key) => !(textKeys as string[]).includes(key));
+  if (unknown !== undefined) {
+    throw new Error(
+      `${shown} has the key "${unknown}", which the app does not use; expected ${textKeys.join(', ')}.`,
+    );
+  }
+  const texts = {} as AppTexts;
+  for (const key of textKeys) {
+    const value = given[key];
+    if (value === undefined) throw new Error(`${shown} lacks the key "${key}".`);
+    if (typeof value !== 'string' || !value.trim() || controlCharacter.test(value)) {
+      throw new Error(`${shown}: "${key}" must be a text, not blank, with no control characters.`);
+    }
+    const stray = [...value.matchAll(placeholder)].find(([, name]) => name !== 'appName');
+    if (stray) {
+      throw new Error(`${shown}: "${key}" holds ${stray[0]}; the one placeholder is {appName}.`);
+    }
+    texts[key] = value.replaceAll('{appName}', appName);
+  }
+  const problem = nameProblem(texts.appName);
+  if (problem) throw new Error(`${shown}: "appName" is "${texts.appName}", ${problem}.`);
+  return texts;
+}
+
+// Expo writes each text between double quotes into `InfoPlist.strings` and `strings.xml` as it
+// is; both formats read a backslash as an escape there, so a quote or backslash needs one.
+function forStringsFile(text: string): string {
+  return text.replace(/["\\]/g, '\\$&');
+}

@@ -1,0 +1,44 @@
+// A preview built with a site owner's own name and no app bar title: the app's own texts that
+// name it say that name, as the phone's would.
+import { afterAll, beforeAll, expect, it, jest } from '@jest/globals';
+import type { Browser } from 'playwright-core';
+
+import { describeInBrowser, launchBrowser } from '../support/browser';
+import { phoneViewport as phone } from '../support/phone';
+import { startPreview, type Preview } from '../support/preview';
+
+describeInBrowser('the browser preview of an app named ChatCity', () => {
+  jest.setTimeout(30_000);
+  let preview: Preview;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [preview, browser] = await Promise.all([
+      startPreview(['--consent', 'required'], { APP_NAME: 'ChatCity', APP_BAR_TITLE: '' }),
+      launchBrowser(),
+    ]);
+  }, 120_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await preview?.stop();
+  });
+
+  it('names it in the page title and the consent forms, and shows no app bar title', async () => {
+    const page = await browser.newPage({ viewport: phone });
+    await page.goto(preview.appAddress);
+    expect(await page.title()).toBe('ChatCity');
+    const consent = page.getByTestId('consent-form');
+    await expect(consent.textContent()).resolves.toContain(
+      'ChatCity asks for your consent to use your personal data',
+    );
+    await consent.getByRole('button', { name: 'Consent', exact: true }).click();
+    expect(await page.getByTestId('app-bar').textContent()).toBe('');
+
+    await page.frameLocator('iframe').getByRole('link', { name: 'Privacy options' }).click();
+    await expect(page.getByTestId('privacy-options-form').textContent()).resolves.toContain(
+      'Privacy options: change how ChatCity uses your data',
+    );
+    await page.close();
+  });
+});
