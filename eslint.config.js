@@ -86,7 +86,7 @@ module.exports = defineConfig([
         'error',
         ...['fetch', 'XMLHttpRequest', 'WebSocket'].map((name) => ({
           name,
-          message: 'Requests go through src/platform/http-client.',
+          message: 'Requests go through src/platform/network/http-client.',
         })),
       ],
       'no-console': ['error'],
