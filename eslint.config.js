@@ -71,6 +71,8 @@ module.exports = defineConfig([
   expoConfig,
   // Expo's config lints every *.web.* file as code, the web type-check's tsconfig too.
   { ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'tsconfig.web.json'] },
+  // This file is CommonJS, run by Node.
+  { files: ['eslint.config.js'], languageOptions: { globals: { __dirname: 'readonly' } } },
   // Mock factories, and tests that need a fresh process, require their modules.
   {
     files: ['jest/**', ...tests],
@@ -84,7 +86,7 @@ module.exports = defineConfig([
         'error',
         ...['fetch', 'XMLHttpRequest', 'WebSocket'].map((name) => ({
           name,
-          message: 'Requests go through src/platform/http-client.',
+          message: 'Requests go through src/platform/network/http-client.',
         })),
       ],
       'no-console': ['error'],
@@ -106,16 +108,35 @@ module.exports = defineConfig([
       ),
     },
   },
+  // The room order: each room imports only the rooms below it, src/app > src/ads > src/bridge >
+  // src/platform, and the preview takes from src only what it shares with the browser bindings.
   {
-    files: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': [
+      'import/no-restricted-paths': [
         'error',
         {
-          patterns: [
+          basePath: __dirname,
+          zones: [
             {
-              group: ['**/app', '**/app/*', '**/ads', '**/ads/*', '**/bridge', '**/bridge/*'],
-              message: 'src/platform imports nothing from src/app, src/ads or src/bridge.',
+              target: 'src/platform',
+              from: ['src/app', 'src/ads', 'src/bridge'],
+              message: 'src/platform imports no other room.',
+            },
+            {
+              target: 'src/bridge',
+              from: ['src/app', 'src/ads'],
+              message: 'src/bridge imports only src/platform.',
+            },
+            {
+              target: 'src/ads',
+              from: ['src/app'],
+              message: 'src/ads imports only src/bridge and src/platform.',
+            },
+            {
+              target: 'preview',
+              from: 'src',
+              except: ['./platform/preview'],
+              message: 'preview imports from src only src/platform/preview.',
             },
           ],
         },

@@ -14,7 +14,13 @@ module.exports = {
       displayName: 'browser',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/test/**/*.test.ts'],
-      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      // Node code reads `process.env` as it is, as it does under tsx: no EXPO_PUBLIC_ inlining.
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          { presets: ['babel-preset-expo'], caller: { name: 'babel-jest', preserveEnvVars: true } },
+        ],
+      },
     },
   ],
 };

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import { serveAppFile } from '../preview/app-shell';
 import { startServer } from '../preview/server';
-import type { AdsMode } from '../preview/options';
+import { defaultPreviewModes, type AdsMode } from '../src/platform/preview/preview-modes';
 import { buildWebApp } from '../preview/web-build';
 import { exportProject } from './expo-export';
 import {
@@ -37,8 +37,8 @@ async function main(): Promise<void> {
   const preview = await startServer(0, undefined);
   const stopping = new AbortController();
   // The ads mode is the one argument: `fail` gives an app whose ads never load.
-  const ads = (process.argv[2] ?? 'ok') as AdsMode;
-  const building = buildWebApp(preview.origin, ads, 'not-required', stopping.signal);
+  const ads = (process.argv[2] ?? defaultPreviewModes.ads) as AdsMode;
+  const building = buildWebApp(preview.origin, ads, defaultPreviewModes.consent, stopping.signal);
   const peerWork = await mkdtemp(join(tmpdir(), 'velmora-peer-'));
   const peerFolder = join(peerWork, 'web');
   const buildingPeer = exportProject(peerRoot, 'web', peerFolder, peerWork);

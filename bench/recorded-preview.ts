@@ -3,7 +3,7 @@
 import { fork } from 'node:child_process';
 import { resolve } from 'node:path';
 
-import type { AdsMode } from '../preview/options';
+import type { AdsMode } from '../src/platform/preview/preview-modes';
 import { appPath } from '../preview/web-build';
 
 /** The control page: the same server's site in a frame, and nothing else. */

@@ -1,11 +1,13 @@
 import { parseArgs } from 'node:util';
 
 import { readSiteOrigin } from '../config/site-origin';
-
-export type AdsMode = 'ok' | 'fail';
-export type ConsentMode = 'required' | 'not-required' | 'error';
-
-const consentModes: readonly ConsentMode[] = ['required', 'not-required', 'error'];
+import {
+  adsModes,
+  consentModes,
+  defaultPreviewModes,
+  type AdsMode,
+  type ConsentMode,
+} from '../src/platform/preview/preview-modes';
 
 export interface PreviewOptions {
   /** The site to proxy; none means the built-in demo chat site. */
@@ -19,8 +21,8 @@ export interface PreviewOptions {
 const sitePolicy = { name: '--site', plainHttp: 'any' } as const;
 
 export const usage =
-  'Usage: npm run preview [-- --site ORIGIN] [--port N] [--ads ok|fail] ' +
-  '[--consent required|not-required|error]';
+  `Usage: npm run preview [-- --site ORIGIN] [--port N] [--ads ${adsModes.join('|')}] ` +
+  `[--consent ${consentModes.join('|')}]`;
 
 // Throws a message for the user on anything it cannot take.
 export function readOptions(args: readonly string[]): PreviewOptions {
@@ -29,16 +31,16 @@ export function readOptions(args: readonly string[]): PreviewOptions {
     options: {
       site: { type: 'string' },
       port: { type: 'string', default: '8080' },
-      ads: { type: 'string', default: 'ok' },
-      consent: { type: 'string', default: 'not-required' },
+      ads: { type: 'string', default: defaultPreviewModes.ads },
+      consent: { type: 'string', default: defaultPreviewModes.consent },
     },
     strict: true,
   });
   return {
     site: readSite(values.site),
     port: readPort(values.port),
-    ads: readAds(values.ads),
-    consent: readConsent(values.consent),
+    ads: readMode('--ads', adsModes, values.ads),
+    consent: readMode('--consent', consentModes, values.consent),
   };
 }
 
@@ -55,16 +57,10 @@ function readPort(value: string): number {
   return port;
 }
 
-function readAds(value: string): AdsMode {
-  if (value !== 'ok' && value !== 'fail') {
-    throw new Error(`--ads is "${value}"; expected ok or fail.`);
+function readMode<T extends string>(option: string, modes: readonly T[], value: string): T {
+  const mode = modes.find((known) => known === value);
+  if (mode === undefined) {
+    throw new Error(`${option} is "${value}"; expected ${modes.join(', ')}.`);
   }
-  return value;
-}
-
-function readConsent(value: string): ConsentMode {
-  if (!(consentModes as readonly string[]).includes(value)) {
-    throw new Error(`--consent is "${value}"; expected ${consentModes.join(', ')}.`);
-  }
-  return value as ConsentMode;
+  return mode;
 }

@@ -9,7 +9,7 @@ import { pipeline, type Duplex } from 'node:stream';
 
 import { loopMarkHeader, withLoopMark } from './own-address';
 
-import { unreachableMark } from '../src/platform/web-view/unreachable-answer';
+import { unreachableMark } from '../src/platform/preview/unreachable-answer';
 
 // Hop-by-hop headers belong to one connection, not to the message.
 const hopByHop = new Set([

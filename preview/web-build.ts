@@ -4,7 +4,12 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import type { AdsMode, ConsentMode } from './options';
+import {
+  previewModesEnvironment,
+  readRetryMs,
+  type AdsMode,
+  type ConsentMode,
+} from '../src/platform/preview/preview-modes';
 
 export const appPath = '/_velmora';
 
@@ -40,12 +45,14 @@ export async function buildWebApp(
         ...process.env,
         SITE_ORIGIN: siteOrigin,
         PREVIEW_BASE_URL: appPath,
-        EXPO_PUBLIC_PREVIEW_ADS: ads,
-        EXPO_PUBLIC_PREVIEW_CONSENT: consent,
+        // Tests of a site that answers late shorten the wait between retries.
+        ...previewModesEnvironment({
+          ads,
+          consent,
+          retryMs: readRetryMs(process.env.PREVIEW_RETRY_MS),
+        }),
         // The preview shows test ads only, whatever the shell says.
         APP_VARIANT: 'development',
-        // Tests of a site that answers late shorten the wait between retries.
-        EXPO_PUBLIC_PREVIEW_RETRY_MS: process.env.PREVIEW_RETRY_MS ?? '',
         EXPO_OFFLINE: '1', // the build needs nothing from the network
         TMPDIR: work,
       },

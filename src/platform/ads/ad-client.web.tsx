@@ -7,17 +7,19 @@ import type {
   FullScreenAd,
   InitializeAds,
 } from './ad-client.types';
+import { noFillNumber } from './ad-error-codes';
+import { readPreviewModes } from '../preview/preview-modes';
 import { styledElement } from './styled-element';
 
 // Browsers have no AdMob SDK. This client stands in for the network with test ads, as far as the
 // app can see: events, timing and failures. The preview sets the mode when it builds the app.
-const failing = process.env.EXPO_PUBLIC_PREVIEW_ADS === 'fail';
+const failing = readPreviewModes().ads === 'fail';
 
 // A load answers on a later turn of the event loop, as the network's would, but without delay:
 // after a close the slot is ready again before the user can act.
 const loadDelayMs = 0;
 const rewardCountdownSeconds = 3;
-const noFill = { errorCode: 3 }; // the network's number for "no ad to show"
+const noFill = { errorCode: noFillNumber };
 const reward = { type: 'coins', amount: 10 };
 
 type Kind = 'interstitial' | 'rewarded';

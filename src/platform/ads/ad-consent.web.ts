@@ -5,6 +5,7 @@ import type {
   ShowPrivacyOptionsForm,
 } from './ad-consent.types';
 import { buildSettings } from '../device/build-settings';
+import { readPreviewModes } from '../preview/preview-modes';
 import { styledElement } from './styled-element';
 
 // Browsers have no consent SDK. This stands in for the network's consent message as far as the app
@@ -12,8 +13,7 @@ import { styledElement } from './styled-element';
 // message, declining personalised ads still lets the app request ads; the network then serves
 // others), with `error` a failure and no consent from an earlier run. The preview sets the mode
 // when it builds the app.
-type Mode = 'required' | 'not-required' | 'error';
-const mode = (process.env.EXPO_PUBLIC_PREVIEW_CONSENT ?? 'not-required') as Mode;
+const mode = readPreviewModes().consent;
 
 let state: ConsentState = { canRequestAds: mode === 'not-required', privacyOptionsRequired: false };
 

@@ -4,12 +4,14 @@ import type { OperatingSystem } from '../device/operating-system';
 // and the numbers differ between its Android and iOS SDKs (AdRequest.ERROR_CODE_*, GADErrorCode).
 /** The network's "network error", the same number in its Android and iOS SDKs. */
 export const networkErrorNumber = 2;
+/** "No ad to show" as the Android SDK numbers it, which the preview's test ads report too. */
+export const noFillNumber = 3;
 
 const androidCodes: Readonly<Record<string, number>> = {
   'internal-error': 0,
   'invalid-request': 1,
   'network-error': networkErrorNumber,
-  'no-fill': 3,
+  'no-fill': noFillNumber,
   'app-id-missing': 8,
   'mediation-no-fill': 9,
   'request-id-mismatch': 10,

@@ -5,5 +5,5 @@ export interface HttpClient {
   close(): void;
 }
 
-/** `timeLimit` (ms) ends a request that has not ended by then; 30 s unless given. */
+/** `timeLimit` (ms) ends a request that has not ended by then; `requestTimeLimitMs` unless given. */
 export type CreateHttpClient = (timeLimit?: number) => HttpClient;

@@ -5,13 +5,13 @@ export type Exchange = (address: string, signal: AbortSignal) => Promise<void>;
 
 // A site that accepts the connection and never answers would otherwise hold the request for good:
 // React Native's OkHttp client has no timeouts and Expo's fetch adds none.
-const requestTimeLimit = 30_000;
+const requestTimeLimitMs = 30_000;
 
 // The timer decides, not fetch: on Android an abort in the middle of the body resolves Expo's
 // `arrayBuffer` with what came, so fetch's outcome alone can't tell a timeout from an answer.
 export function createTimedHttpClient(
   exchange: Exchange,
-  timeLimit = requestTimeLimit,
+  timeLimit = requestTimeLimitMs,
 ): HttpClient {
   const abort = new AbortController();
   return {

@@ -10,9 +10,9 @@ const fillBody = { width: '100%', height: '100%' } as const;
 
 // What the phone's web view and the browser's frame share: they are opened with what the first
 // build gave, in the first render and over the whole body, so that nothing waits for a layout
-// before the site is asked for; then they take the body's measured size, following it 250 ms
-// after its last change, and they stay hidden until `show` (and again from `hide` while a failed
-// load is retried).
+// before the site is asked for; then they take the body's measured size, following it
+// `followDelayMs` after its last change, and they stay hidden until `show` (and again from `hide`
+// while a failed load is retried).
 export function useWebViewBody(opening: WebViewOpening) {
   const opened = getSharedWebViewController().open(opening);
   const [bodySize, setBodySize] = useState<Size>();

@@ -8,7 +8,8 @@ import { decideNavigation } from './link-rules';
 import { useLoadRecovery } from './load-recovery';
 import { openOutside } from '../device/open-outside';
 import type { RetryDelays } from './retry-schedule';
-import { isUnreachableAnswer } from './unreachable-answer';
+import { readPreviewModes } from '../preview/preview-modes';
+import { isUnreachableAnswer } from '../preview/unreachable-answer';
 import { bodyStyles, useWebViewBody } from './web-view-body';
 import { getSharedWebViewController } from './web-view-controller';
 import type {
@@ -123,9 +124,9 @@ function openLinksOutside(document: Document, siteOrigin: string): void {
 }
 
 // The preview's tests wait less than a phone would.
-const previewRetryMs = Number(process.env.EXPO_PUBLIC_PREVIEW_RETRY_MS);
+const previewRetryMs = readPreviewModes().retryMs;
 const previewDelays: RetryDelays | undefined =
-  previewRetryMs > 0 ? { firstMs: previewRetryMs, mostMs: previewRetryMs } : undefined;
+  previewRetryMs === undefined ? undefined : { firstMs: previewRetryMs, mostMs: previewRetryMs };
 
 // A document that the app can reach tells when it is being left and when the next one starts.
 function watchDocument(document: Document, hub: Hub): void {

@@ -1,0 +1,25 @@
+// The preview's command line, as far as its modes go; the site's checks are config/site-origin's.
+import { describe, expect, it } from '@jest/globals';
+
+import { readOptions } from '../../preview/options';
+
+describe('the preview modes on the command line', () => {
+  it('default to working ads and no consent required', () => {
+    expect(readOptions([])).toMatchObject({ ads: 'ok', consent: 'not-required', port: 8080 });
+  });
+
+  it.each([
+    [['--ads', 'fail'], { ads: 'fail' }],
+    [['--consent', 'required'], { consent: 'required' }],
+    [['--consent', 'error', '--ads', 'ok'], { ads: 'ok', consent: 'error' }],
+  ])('%j', (args, modes) => {
+    expect(readOptions(args)).toMatchObject(modes);
+  });
+
+  it.each([
+    [['--ads', 'sometimes'], '--ads is "sometimes"; expected ok, fail.'],
+    [['--consent', 'Required'], '--consent is "Required"; expected required, not-required, error.'],
+  ])('%j is refused with what to write', (args, message) => {
+    expect(() => readOptions(args)).toThrow(message);
+  });
+});
