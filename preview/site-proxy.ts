@@ -45,7 +45,6 @@ export function createSiteProxy(siteOrigin: string, ownOrigin: string) {
   const failed = (response: ServerResponse | Duplex, reason: string) => {
     if (!('writeHead' in response)) return void response.destroy();
     if (response.headersSent) return void response.destroy();
-    response.removeHeader('content-length');
     // Marked, so the app takes it for the failed load it stands for and tries again.
     response
       .writeHead(502, 'Bad Gateway', { 'content-type': 'text/html; charset=utf-8' })
@@ -84,7 +83,7 @@ export function createSiteProxy(siteOrigin: string, ownOrigin: string) {
       response.writeHead(
         answer.statusCode ?? 0,
         answer.statusMessage,
-        responseHeaders(answer.headers, siteOrigin, ownOrigin, request.headers),
+        responseHeaders(answer.headers, siteOrigin, ownOrigin),
       );
     } catch {
       answer.destroy();
@@ -141,7 +140,6 @@ export function responseHeaders(
   headers: IncomingHttpHeaders,
   siteOrigin: string,
   ownOrigin: string,
-  request: IncomingHttpHeaders = {},
 ): OutgoingHttpHeaders {
   const answered: OutgoingHttpHeaders = withoutHopByHop(headers);
   delete answered['x-frame-options'];
@@ -177,13 +175,19 @@ function awayAddress(
   return address && address.origin !== siteOrigin ? address.href : undefined;
 }
 
+// The tab is opened from the app's own document, the frame's parent of the same origin: the tap
+// that led here counts there still, while the new document in the frame has none of its own to
+// pass the browser's popup blocker. The link is there in case the tab is blocked all the same.
 function outsidePage(address: string): string {
-  const quoted = JSON.stringify(address).replace(/</g, '\\u003c');
+  const opening = `window.open(${JSON.stringify(address)}, '_blank', 'noopener')`;
+  const script =
+    `try { const s = top.document.createElement('script'); s.text = ${JSON.stringify(opening)}; ` +
+    `top.document.documentElement.append(s); s.remove(); } catch { ${opening}; }`;
   return (
     '<!doctype html><meta charset="utf-8"><title>Opened outside the site</title>' +
     `<p>This page leads out of the site, so it opens in a new tab: <a href="${escapeHtml(address)}" ` +
     `target="_blank" rel="noopener">${escapeHtml(address)}</a></p>` +
-    `<script>window.open(${quoted}, '_blank', 'noopener')</script>`
+    `<script>${script.replace(/</g, '\\u003c')}</script>`
   );
 }
 

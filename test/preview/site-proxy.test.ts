@@ -166,7 +166,7 @@ describe('a hostile site behind the preview', () => {
     const answer = await exchange(preview.origin, 'GET /away HTTP/1.1\r\nSec-Fetch-Mode: navigate');
     expect(answer).toMatch(/^HTTP\/1\.1 200 /);
     expect(answer).not.toMatch(/\r\nlocation:/i);
-    expect(answer).toContain(`window.open("http://elsewhere.example/x", '_blank', 'noopener')`);
+    expect(answer).toContain('<a href="http://elsewhere.example/x" target="_blank"');
   });
 
   it('leaves a fetch that the site redirects elsewhere to the browser', async () => {
