@@ -19,6 +19,7 @@ export interface PreviewServer {
 
 type SiteHandler = (request: IncomingMessage, response: ServerResponse, address: URL) => unknown;
 
+// The line the app itself writes for an opening link it does not take.
 const ignoredLink = 'Ignored a link that is not of the site';
 
 const isAppPath = (path: string) => path === appPath || path.startsWith(`${appPath}/`);
@@ -111,6 +112,7 @@ export async function startServer(port: number, site: string | undefined): Promi
   // long to read: the app starts plainly, as for any other link it cannot take.
   server.on('clientError', (error: NodeJS.ErrnoException & { rawPacket?: Buffer }, socket) => {
     socket.on('error', () => socket.destroy());
+    // As Node does: nothing is written over a response already under way on this connection.
     const answering = (socket as Duplex & { _httpMessage?: ServerResponse })._httpMessage;
     if (!socket.writable || error.code === 'ECONNRESET' || answering?.headersSent) {
       return void socket.destroy();

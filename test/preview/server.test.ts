@@ -271,6 +271,11 @@ describe("the app's own paths", () => {
     expect(printed).toEqual(['Ignored a link that is not of the site\n']);
   });
 
+  it("answers a site's address too long to read with 431, as Node does, and prints nothing", async () => {
+    expect(await statusOf(preview.origin, `/app/?open=${'x'.repeat(20_000)}`)).toBe(431);
+    expect(printed).toEqual([]);
+  });
+
   it.each([['/app/rooms/music'], ['{origin}/app?room=1']])('opens the app for %s', async (link) => {
     const open = encodeURIComponent(link.replace('{origin}', preview.origin));
     expect(await statusOf(preview.origin, `/_velmora/?open=${open}`)).toBe(503);
