@@ -135,8 +135,9 @@ module.exports = defineConfig([
             {
               target: 'preview',
               from: 'src',
-              except: ['./platform/preview'],
-              message: 'preview imports from src only src/platform/preview.',
+              // The log's escaping too: the preview's server prints the browser app's log lines.
+              except: ['./platform/preview', './platform/log/log-line.ts'],
+              message: 'preview imports from src only src/platform/preview and the log line rule.',
             },
           ],
         },

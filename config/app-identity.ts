@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+import { SettingError, shown } from './setting-error';
+
 // What the stores know the app by: its identifier, its version and its artwork. Each value is
 // checked here, so that a wrong one stops the build with its name instead of failing in Gradle,
 // Xcode or a store's review.
@@ -48,11 +50,13 @@ export function readAppIdentity(
     splash: artwork('APP_SPLASH', 'splash.png'),
   };
   if (!versionForm.test(identity.version)) {
-    throw new Error(`APP_VERSION is "${identity.version}"; expected three numbers such as 1.2.3.`);
+    throw new SettingError(
+      `APP_VERSION is ${shown(identity.version)}; expected three numbers such as 1.2.3.`,
+    );
   }
   const icon = readPng('APP_ICON', identity.icon);
   if (icon.width !== iconSize || icon.height !== iconSize) {
-    throw new Error(
+    throw new SettingError(
       `APP_ICON is ${icon.width} × ${icon.height} pixels; the stores want a square of ${iconSize} × ${iconSize}.`,
     );
   }
@@ -67,17 +71,18 @@ export function readAppId(environment: Environment, production: boolean): string
     'a reverse domain name such as com.example.chat (letters and digits, each part starting with a letter)';
   if (!value) {
     if (!production) return developmentAppId;
-    throw new Error(
+    throw new SettingError(
       `APP_ID is not set. A production build needs the store identifier, ${expected}.`,
     );
   }
   const keyword = value.split('.').find((part) => javaKeywords.has(part));
   if (keyword) {
-    throw new Error(
-      `APP_ID is "${value}"; "${keyword}" is a Java keyword, which Android refuses as a part.`,
+    throw new SettingError(
+      `APP_ID is ${shown(value)}; "${keyword}" is a Java keyword, which Android refuses as a part.`,
     );
   }
-  if (!appIdForm.test(value)) throw new Error(`APP_ID is "${value}"; expected ${expected}.`);
+  if (!appIdForm.test(value))
+    throw new SettingError(`APP_ID is ${shown(value)}; expected ${expected}.`);
   return value;
 }
 
@@ -90,14 +95,14 @@ function readPng(variable: string, path: string): { width: number; height: numbe
   try {
     bytes = readFileSync(path);
   } catch {
-    throw new Error(`${variable} is "${path}", which is not a file that can be read.`);
+    throw new SettingError(`${variable} is ${shown(path)}, which is not a file that can be read.`);
   }
   if (
     bytes.length < 24 ||
     !bytes.subarray(0, 8).equals(pngSignature) ||
     bytes.toString('latin1', 12, 16) !== 'IHDR'
   ) {
-    throw new Error(`${variable} is "${path}", which is not a PNG image.`);
+    throw new SettingError(`${variable} is ${shown(path)}, which is not a PNG image.`);
   }
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }

@@ -64,4 +64,16 @@ describe('app links', () => {
       new RegExp(`^${variable} is ".*"; expected `),
     );
   });
+
+  it.each([
+    ['ANDROID_CERT_SHA256', `${fingerprint}\nforged line`],
+    ['APPLE_TEAM_ID', 'ABCDE12345\r\nforged line'],
+  ])('tells a bad %s in one line, the break escaped', (variable, value) => {
+    expect(() => getWellKnownFiles({ ...settings, [variable]: value }, 'com.example.chat')).toThrow(
+      expect.objectContaining({
+        name: 'ConfigError',
+        message: expect.stringMatching(new RegExp(`^${variable} is "[^\n\r]*\\\\nforged line"; `)),
+      }),
+    );
+  });
 });

@@ -1,6 +1,8 @@
 // Links to the site's pages under /app open the app instead of the browser, once the site
 // vouches for the app in its two .well-known files (`npm run app-links` prints them).
 
+import { SettingError, shown } from './setting-error';
+
 type Environment = Readonly<Record<string, string | undefined>>;
 
 /** The Android intent filter and the iOS associated domain for the site's host. */
@@ -33,16 +35,16 @@ export function getWellKnownFiles(
 ): { assetlinks: unknown; appleAppSiteAssociation: unknown } {
   const fingerprint = environment.ANDROID_CERT_SHA256 ?? '';
   if (!fingerprintForm.test(fingerprint)) {
-    throw new Error(
-      `ANDROID_CERT_SHA256 is "${fingerprint}"; expected the SHA-256 fingerprint of the app's ` +
+    throw new SettingError(
+      `ANDROID_CERT_SHA256 is ${shown(fingerprint)}; expected the SHA-256 fingerprint of the app's ` +
         'signing certificate, 32 hexadecimal pairs separated by colons (AB:CD:…), as the Play ' +
         'Console shows under App signing or `keytool -list -v` prints.',
     );
   }
   const teamId = environment.APPLE_TEAM_ID ?? '';
   if (!teamIdForm.test(teamId)) {
-    throw new Error(
-      `APPLE_TEAM_ID is "${teamId}"; expected the 10 capital letters and digits of the Apple ` +
+    throw new SettingError(
+      `APPLE_TEAM_ID is ${shown(teamId)}; expected the 10 capital letters and digits of the Apple ` +
         'developer team, as the Membership details of the developer account show.',
     );
   }

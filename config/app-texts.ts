@@ -1,6 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { SettingError } from './setting-error';
+
 // The texts the phone's system shows for the app: its name under the icon and what it says when
 // it asks for a permission. English is the app's own; `locales/<language>.json` gives the others,
 // which Expo's `locales` config writes into the native projects (iOS `InfoPlist.strings` per
@@ -44,7 +46,9 @@ export function readAppTexts(
     const language = file.slice(0, -'.json'.length);
     const shown = `locales/${file}`;
     if (!languageForm.test(language)) {
-      throw new Error(`${shown} is not named for a language; name it as de.json or pt-BR.json.`);
+      throw new SettingError(
+        `${shown} is not named for a language; name it as de.json or pt-BR.json.`,
+      );
     }
     const texts = fillIn(appName, readLanguageFile(join(localesFolder, file), shown), shown);
     locales[language] = {
@@ -76,10 +80,14 @@ function readLanguageFile(path: string, shown: string): Record<string, unknown> 
   try {
     parsed = JSON.parse(readFileSync(path, 'utf8'));
   } catch (error) {
-    throw new Error(`${shown} is not JSON: ${String((error as Error).message).split('\n')[0]}`);
+    throw new SettingError(
+      `${shown} is not JSON: ${String((error as Error).message).split('\n')[0]}`,
+    );
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    throw new Error(`${shown} holds no object of texts; expected keys ${textKeys.join(', ')}.`);
+    throw new SettingError(
+      `${shown} holds no object of texts; expected keys ${textKeys.join(', ')}.`,
+    );
   }
   return parsed as Record<string, unknown>;
 }
@@ -87,25 +95,29 @@ function readLanguageFile(path: string, shown: string): Record<string, unknown> 
 function fillIn(appName: string, given: Record<string, unknown>, shown: string): AppTexts {
   const unknown = Object.keys(given).find((key) => !(textKeys as string[]).includes(key));
   if (unknown !== undefined) {
-    throw new Error(
+    throw new SettingError(
       `${shown} has the key "${unknown}", which the app does not use; expected ${textKeys.join(', ')}.`,
     );
   }
   const texts = {} as AppTexts;
   for (const key of textKeys) {
     const value = given[key];
-    if (value === undefined) throw new Error(`${shown} lacks the key "${key}".`);
+    if (value === undefined) throw new SettingError(`${shown} lacks the key "${key}".`);
     if (typeof value !== 'string' || !value.trim() || controlCharacter.test(value)) {
-      throw new Error(`${shown}: "${key}" must be a text, not blank, with no control characters.`);
+      throw new SettingError(
+        `${shown}: "${key}" must be a text, not blank, with no control characters.`,
+      );
     }
     const stray = [...value.matchAll(placeholder)].find(([, name]) => name !== 'appName');
     if (stray) {
-      throw new Error(`${shown}: "${key}" holds ${stray[0]}; the one placeholder is {appName}.`);
+      throw new SettingError(
+        `${shown}: "${key}" holds ${stray[0]}; the one placeholder is {appName}.`,
+      );
     }
     texts[key] = value.replaceAll('{appName}', appName);
   }
   const problem = nameProblem(texts.appName);
-  if (problem) throw new Error(`${shown}: "appName" is "${texts.appName}", ${problem}.`);
+  if (problem) throw new SettingError(`${shown}: "appName" is "${texts.appName}", ${problem}.`);
   return texts;
 }
 

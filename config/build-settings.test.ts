@@ -1,8 +1,11 @@
 import { describe, expect, it } from '@jest/globals';
+import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 
 import { productionSettings } from '../test/support/production-settings';
+import { readAppIdentity } from './app-identity';
 import { readBuildSettings } from './build-settings';
 import { readSkAdNetworkIds } from './skadnetwork-ids';
 
@@ -101,9 +104,24 @@ describe('build settings', () => {
       /IN_APP_ORIGINS is "https:\/\/a.example.org,"; drop the empty entry/,
     ],
     ['https://accounts.example.org:443', /An entry of IN_APP_ORIGINS .*drop :443/],
-    ['https://a.example.org;https://b.example.org', /IN_APP_ORIGINS/],
+    [
+      'https://a.example.org;https://b.example.org',
+      /^IN_APP_ORIGINS is "https:\/\/a.example.org;https:\/\/b.example.org"; separate the origins with commas\.$/,
+    ],
+    ['https://a.example.org https://b.example.org', /separate the origins with commas/],
+    ['https://a_b.example.org', /^An entry of IN_APP_ORIGINS .*not a host name/],
   ])('refuses IN_APP_ORIGINS "%s"', (value, message) => {
     expect(() => readBuildSettings({ ...site, IN_APP_ORIGINS: value })).toThrow(message);
+  });
+
+  it.each([
+    ',https://u:secret@login.example.com',
+    ' https://u:secret@login.example.com',
+    'https://a.example.org;https://u:secret@login.example.com',
+  ])('names neither the user nor the password of IN_APP_ORIGINS %j', (value) => {
+    const read = () => readBuildSettings({ ...site, IN_APP_ORIGINS: value });
+    expect(read).toThrow(/IN_APP_ORIGINS/);
+    expect(read).not.toThrow(/u:|secret/);
   });
 
   it.each([
@@ -144,6 +162,16 @@ describe('a production build', () => {
     ['SITE_ORIGIN', 'http://localhost:8080', /^SITE_ORIGIN .*loopback.*APP_VARIANT is production/],
     ['SITE_ORIGIN', 'http://127.0.0.1:8080', /^SITE_ORIGIN .*loopback/],
     ['SITE_ORIGIN', 'https://[::1]', /^SITE_ORIGIN .*loopback/],
+    ['SITE_ORIGIN', 'https://127.0.0.2', /^SITE_ORIGIN .*loopback/],
+    ['SITE_ORIGIN', 'https://[::ffff:7f00:1]', /^SITE_ORIGIN .*loopback/],
+    ['SITE_ORIGIN', 'https://0.0.0.0', /^SITE_ORIGIN .*loopback/],
+    ['SITE_ORIGIN', 'https://[::]', /^SITE_ORIGIN .*loopback/],
+    ['SITE_ORIGIN', 'https://chat.localhost', /^SITE_ORIGIN .*loopback/],
+    ['IN_APP_ORIGINS', 'https://127.0.0.2', /^An entry of IN_APP_ORIGINS .*loopback/],
+    ['IN_APP_ORIGINS', 'https://[::ffff:7f00:1]', /^An entry of IN_APP_ORIGINS .*loopback/],
+    ['IN_APP_ORIGINS', 'https://0.0.0.0:8443', /^An entry of IN_APP_ORIGINS .*loopback/],
+    ['IN_APP_ORIGINS', 'https://[::]', /^An entry of IN_APP_ORIGINS .*loopback/],
+    ['IN_APP_ORIGINS', 'https://login.localhost', /^An entry of IN_APP_ORIGINS .*loopback/],
     [
       'IN_APP_ORIGINS',
       'https://accounts.example.com, http://localhost:3000',
@@ -193,6 +221,66 @@ describe('a production build', () => {
     ]);
     expect(build['development-device'].ios).toEqual({ simulator: false });
   });
+});
+
+// What app.config.ts reads, as it reads it.
+function readAppConfigSettings(environment: Record<string, string | undefined>) {
+  readBuildSettings(environment);
+  readAppIdentity(environment, {
+    projectRoot: join(__dirname, '..'),
+    production: environment.APP_VARIANT === 'production',
+  });
+}
+
+describe('a bad build setting', () => {
+  const broken = (text: string) => `${text}\r\nforged line`;
+
+  // Every value is one that the check refuses; each holds a line break.
+  it.each([
+    ['SITE_ORIGIN', broken('https://chat.example.com')],
+    ['IN_APP_ORIGINS', broken('https://login.example.com')],
+    ['APP_VARIANT', broken('production')],
+    ['ADMOB_APP_ID_IOS', broken('ca-app-pub-1234567890123456~1')],
+    ['ADMOB_BANNER_ID_ANDROID', broken('ca-app-pub-1234567890123456/1')],
+    ['APP_ID', broken('com.example.chat')],
+    ['APP_VERSION', broken('1.2.3')],
+    ['APP_ICON', broken('assets/icon.png')],
+    ['APP_SPLASH', broken('assets/splash.png')],
+  ])('%s is told in one line that names it, the break escaped', (variable, value) => {
+    const read = () => readAppConfigSettings({ ...site, [variable]: value });
+    expect(read).toThrow(
+      expect.objectContaining({
+        // The name under which Expo's CLI prints the message alone, without the stack.
+        name: 'ConfigError',
+        message: expect.stringMatching(
+          new RegExp(`^(An entry of )?${variable} is "[^\n\r]*\\\\r\\\\nforged line[^\n\r]*$`),
+        ),
+      }),
+    );
+  });
+
+  it('stops `expo config` with that one line and no stack', async () => {
+    const run = promisify(execFile)(
+      process.execPath,
+      [require.resolve('expo/bin/cli'), 'config', '--type', 'public'],
+      {
+        cwd: join(__dirname, '..'),
+        env: {
+          ...process.env,
+          SITE_ORIGIN: ' https://u:secret@chat.example.com\n',
+          EXPO_OFFLINE: '1',
+        },
+      },
+    );
+    const failure = (await run.catch((error: unknown) => error)) as { stderr: string };
+    const lines = failure.stderr.split('\n').filter((line) => line.includes('SITE_ORIGIN'));
+    expect(lines).toEqual([
+      'SITE_ORIGIN is " https://…@chat.example.com\\n"; expected https://host[:port] with no ' +
+        'path, query or fragment (http:// only for localhost, 127.0.0.1 or [::1]), such as ' +
+        'https://chat.example.com.',
+    ]);
+    expect(failure.stderr).not.toMatch(/^\s+at /m);
+  }, 60_000);
 });
 
 describe('the SKAdNetwork identifiers', () => {

@@ -1,5 +1,6 @@
 import { nameProblem } from './app-texts';
-import { loopbackHosts, readSiteOrigin } from './site-origin';
+import { SettingError, shown } from './setting-error';
+import { readSiteOrigin, refuseLoopback } from './site-origin';
 
 // Everything the app is given at build time. Each value comes from the environment of the build
 // and is checked here, so that a wrong value stops the build instead of reaching a phone.
@@ -96,17 +97,9 @@ export function readBuildSettings(environment: Environment): BuildSettings {
     inAppOrigins: readInAppOrigins(environment.IN_APP_ORIGINS),
   } as BuildSettings;
   if (variant === 'production') {
-    const named = [
-      { name: sitePolicy.name, origin: settings.siteOrigin },
-      ...settings.inAppOrigins.map((origin) => ({ name: inAppPolicy.name, origin })),
-    ];
-    const local = named.find(({ origin }) => loopbackHosts.has(new URL(origin).hostname));
-    if (local) {
-      throw new Error(
-        `${local.name} is "${local.origin}", a loopback address, and APP_VARIANT is ` +
-          'production; set it to a public https origin.',
-      );
-    }
+    const because = 'APP_VARIANT is production';
+    refuseLoopback(sitePolicy.name, settings.siteOrigin, because);
+    settings.inAppOrigins.forEach((origin) => refuseLoopback(inAppPolicy.name, origin, because));
   }
   for (const { key, variable, form, test } of identifiers) {
     const value = environment[variable] || test;
@@ -115,11 +108,11 @@ export function readBuildSettings(environment: Environment): BuildSettings {
         form === appIdForm
           ? 'ca-app-pub-<16 digits>~<app number>'
           : 'ca-app-pub-<16 digits>/<unit number>';
-      throw new Error(`${variable} is "${value}"; expected the form ${expected}.`);
+      throw new SettingError(`${variable} is ${shown(value)}; expected the form ${expected}.`);
     }
     if (variant === 'production' && value.startsWith(testPublisher)) {
-      throw new Error(
-        `${variable} is ${environment[variable] ? `"${value}"` : 'not set'}, which gives the ` +
+      throw new SettingError(
+        `${variable} is ${environment[variable] ? shown(value) : 'not set'}, which gives the ` +
           "ad network's test identifier, and APP_VARIANT is production; set it to your own " +
           'AdMob identifier.',
       );
@@ -134,18 +127,20 @@ export function readBuildSettings(environment: Environment): BuildSettings {
 // A name, as both systems show it: on one line, and short enough for a launcher's label.
 function readName(variable: string, value: string): string {
   const problem = nameProblem(value);
-  if (problem) throw new Error(`${variable} is ${JSON.stringify(value)}, ${problem}.`);
+  if (problem) throw new SettingError(`${variable} is ${JSON.stringify(value)}, ${problem}.`);
   return value;
 }
 
 // Comma-separated; none by default. Each entry is held to the site origin's own rule.
 function readInAppOrigins(value: string | undefined): string[] {
   if (!value) return [];
-  return value.split(',').map((entry) => {
-    const origin = entry.trim();
-    if (!origin) {
-      throw new Error(`IN_APP_ORIGINS is "${value}"; drop the empty entry left by a stray comma.`);
-    }
+  const entries = value.split(',').map((entry) => entry.trim());
+  const refuse = (fix: string): never => {
+    throw new SettingError(`IN_APP_ORIGINS is ${shown(entries.join(','))}; ${fix}.`);
+  };
+  return entries.map((origin) => {
+    if (!origin) return refuse('drop the empty entry left by a stray comma');
+    if (origin.split('://').length > 2) return refuse('separate the origins with commas');
     return readSiteOrigin(origin, inAppPolicy);
   });
 }
@@ -154,7 +149,9 @@ function readInAppOrigins(value: string | undefined): string[] {
 export function readVariant(value: string | undefined): (typeof variants)[number] {
   const variant = value || 'development';
   if (!(variants as readonly string[]).includes(variant)) {
-    throw new Error(`APP_VARIANT is "${value}"; expected ${variants.join(', ')} or nothing.`);
+    throw new SettingError(
+      `APP_VARIANT is ${shown(value ?? '')}; expected ${variants.join(', ')} or nothing.`,
+    );
   }
   return variant as (typeof variants)[number];
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from '@jest/globals';
 
-import { readSiteOrigin, type OriginPolicy } from './site-origin';
+import { isLoopbackHost, readSiteOrigin, type OriginPolicy } from './site-origin';
 
 const app: OriginPolicy = { name: 'SITE_ORIGIN', plainHttp: 'loopback' };
 const preview: OriginPolicy = { name: '--site', plainHttp: 'any' };
@@ -90,6 +90,58 @@ describe('readSiteOrigin', () => {
     },
   );
 
+  it.each([
+    'https://a.com;x',
+    "https://a'b.com",
+    'https://a&b.com',
+    'https://a(b).com',
+    'https://a,b.com',
+    'https://-a.com',
+    'https://a-.com',
+    'https://chat_example.com',
+    'https://chat.exa$mple.com',
+  ])('refuses %s, whose host is not a host name', (origin) => {
+    for (const policy of [app, preview]) {
+      expect(() => readSiteOrigin(origin, policy)).toThrow(
+        new Error(
+          `${policy.name} is "${origin}"; that is not a host name: give letters, digits and ` +
+            'hyphens in labels that neither start nor end with a hyphen, or an IP address.',
+        ),
+      );
+    }
+  });
+
+  // Whatever else is wrong with the value, and wherever the user name and password sit in it.
+  it.each([
+    ' https://alice:secret@chat.example.com',
+    'https://alice:secret@chat.example.com ',
+    'alice:secret@chat.example.com',
+    'https://alice:sec/ret@chat.example.com',
+    'https://alice:sec#ret@chat.example.com',
+    'https://alice:secret@bücher.example',
+    'https://alice:secret@chat.example.com:443',
+    'https://alice:secret@chat_example.com',
+    'ftp://alice:secret@chat.example.com',
+    '\nhttps://alice:secret@chat.example.com',
+  ])('names neither the user nor the password of %j', (origin) => {
+    for (const policy of [app, preview]) {
+      expect(() => readSiteOrigin(origin, policy)).toThrow(/@/);
+      expect(() => readSiteOrigin(origin, policy)).not.toThrow(/alice|sec|ret/);
+    }
+  });
+
+  it.each([
+    ['https://chat.example.com\n', 'SITE_ORIGIN is "https://chat.example.com\\n"; '],
+    ['https://chat.example.com\r\nX: y', 'SITE_ORIGIN is "https://chat.example.com\\r\\nX: y"; '],
+    [
+      '\u001b[31mhttps://chat.example.com',
+      'SITE_ORIGIN is "\\u001b[31mhttps://chat.example.com"; ',
+    ],
+  ])('shows %j on one line, its breaks and controls escaped', (origin, start) => {
+    expect(() => readSiteOrigin(origin, app)).toThrow(start);
+    expect(() => readSiteOrigin(origin, app)).not.toThrow(/[\n\r\u001b]/);
+  });
+
   it('says what to set when there is nothing', () => {
     expect(() => readSiteOrigin(undefined, app)).toThrow(
       new Error(
@@ -97,5 +149,28 @@ describe('readSiteOrigin', () => {
           'query or fragment (http:// only for localhost, 127.0.0.1 or [::1]).',
       ),
     );
+  });
+});
+
+describe('isLoopbackHost', () => {
+  it.each([
+    ['localhost', true],
+    ['chat.localhost', true],
+    ['127.0.0.1', true],
+    ['127.0.0.2', true],
+    ['127.255.255.254', true],
+    ['0.0.0.0', true],
+    ['[::1]', true],
+    ['[::]', true],
+    ['[::ffff:7f00:1]', true],
+    ['[::ffff:0:0]', true],
+    ['128.0.0.1', false],
+    ['10.0.0.1', false],
+    ['[::ffff:808:808]', false],
+    ['[2001:db8::1]', false],
+    ['localhost.example.com', false],
+    ['mylocalhost', false],
+  ])('%s: %s', (host, loopback) => {
+    expect(isLoopbackHost(host)).toBe(loopback);
   });
 });

@@ -1,8 +1,11 @@
 // The chat site's origin as a person types it: for the app's build (SITE_ORIGIN) and for the
 // preview's proxy (--site). Each refusal says what to write instead.
 
+import { BlockList, isIPv4 } from 'node:net';
 // Node's own URL, also under the app's test preset, whose stand-in does not map names to punycode.
 import { URL } from 'node:url';
+
+import { SettingError, shown } from './setting-error';
 
 export interface OriginPolicy {
   /** How the value is named in messages: the variable or the option. */
@@ -11,7 +14,8 @@ export interface OriginPolicy {
   readonly plainHttp: 'loopback' | 'any';
 }
 
-export const loopbackHosts: ReadonlySet<string> = new Set(['localhost', '127.0.0.1', '[::1]']);
+// The hosts that plain http may reach: the usual names of this machine.
+const plainHttpHosts: ReadonlySet<string> = new Set(['localhost', '127.0.0.1', '[::1]']);
 const defaultPorts: Readonly<Record<string, string>> = { 'http:': '80', 'https:': '443' };
 
 // The URL parser rewrites the host and port it is given (lower case, punycode, no default port),
@@ -19,18 +23,21 @@ const defaultPorts: Readonly<Record<string, string>> = { 'http:': '80', 'https:'
 const typedAuthority =
   /^[a-z][a-z\d+.-]*:\/\/(?:[^@/?#\\]*@)?(\[[^\]]*\]|[^:/?#\\]*)(?::([^/?#\\]*))?/i;
 
-// A password in the value must not reach the build's log through a message.
-const typedCredentials = /^([a-z][a-z\d+.-]*:\/\/)[^@/?#\\]*@/i;
+// Letters, digits and hyphens, with no hyphen at either end: what DNS and the stores take. The URL
+// parser lets through much else (`a'b`, `a&b`, `a,b`, `a_b`), which no host is called.
+const hostLabel = /^[a-z\d]([a-z\d-]*[a-z\d])?$/;
+const ipLiteral = /^(\d+\.\d+\.\d+\.\d+|\[[\da-f:.]+\])$/;
 
 // Throws a message for the user on anything that is not exactly an origin the policy allows.
 export function readSiteOrigin(value: string | undefined, policy: OriginPolicy): string {
   const expected = expectedForm(policy);
   if (!value) {
-    throw new Error(`${policy.name} is not set. Set it to the chat site's origin, ${expected}.`);
+    throw new SettingError(
+      `${policy.name} is not set. Set it to the chat site's origin, ${expected}.`,
+    );
   }
-  const shown = value.replace(typedCredentials, '$1…@');
   const refuse = (fix: string): never => {
-    throw new Error(`${policy.name} is "${shown}"; ${fix}.`);
+    throw new SettingError(`${policy.name} is ${shown(value)}; ${fix}.`);
   };
 
   let url: URL;
@@ -39,7 +46,7 @@ export function readSiteOrigin(value: string | undefined, policy: OriginPolicy):
   } catch {
     return refuse(`that is not an address. Expected ${expected}`);
   }
-  const plainHttpAllowed = policy.plainHttp === 'any' || loopbackHosts.has(url.hostname);
+  const plainHttpAllowed = policy.plainHttp === 'any' || plainHttpHosts.has(url.hostname);
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && plainHttpAllowed)) {
     return refuse(`expected ${expected}`);
   }
@@ -52,6 +59,15 @@ export function readSiteOrigin(value: string | undefined, policy: OriginPolicy):
   if (url.hostname.split('.').includes('')) {
     return refuse('the host has an empty label: drop the dot at its start or the doubled dot');
   }
+  if (
+    !ipLiteral.test(url.hostname) &&
+    !url.hostname.split('.').every((label) => hostLabel.test(label))
+  ) {
+    return refuse(
+      'that is not a host name: give letters, digits and hyphens in labels that neither start ' +
+        'nor end with a hyphen, or an IP address',
+    );
+  }
   if (url.port === '0') return refuse('give the port the site listens on (port 0 is none)');
   if (typedPort === defaultPorts[url.protocol]) {
     return refuse(
@@ -62,6 +78,31 @@ export function readSiteOrigin(value: string | undefined, policy: OriginPolicy):
   // spellings (a trailing slash, upper case) alike.
   if (url.origin !== value) return refuse(`expected ${expected}, such as ${url.origin}`);
   return value;
+}
+
+// Loopback: the machine itself, whichever of its addresses or names. A phone's own loopback holds no
+// chat site, and no store verifies links for one.
+const loopback = new BlockList();
+loopback.addSubnet('127.0.0.0', 8, 'ipv4');
+loopback.addSubnet('0.0.0.0', 8, 'ipv4'); // "this host": a connection to it reaches the machine
+loopback.addAddress('::1', 'ipv6');
+loopback.addAddress('::', 'ipv6');
+
+/** The host of a parsed URL (IPv6 in brackets); IPv4-mapped IPv6 counts as its IPv4 address. */
+export function isLoopbackHost(host: string): boolean {
+  if (host === 'localhost' || host.endsWith('.localhost')) return true;
+  const ipv6 = /^\[(.*)\]$/.exec(host)?.[1];
+  if (ipv6 !== undefined) return loopback.check(ipv6, 'ipv6');
+  return isIPv4(host) && loopback.check(host, 'ipv4');
+}
+
+// Throws a message naming `name` when `origin` (one that `readSiteOrigin` took) is loopback.
+export function refuseLoopback(name: string, origin: string, because: string): void {
+  if (isLoopbackHost(new URL(origin).hostname)) {
+    throw new SettingError(
+      `${name} is ${shown(origin)}, a loopback address, and ${because}; set it to a public https origin.`,
+    );
+  }
 }
 
 function expectedForm({ plainHttp }: OriginPolicy): string {

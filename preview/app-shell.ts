@@ -2,6 +2,8 @@ import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 
+import { escapeLogLine } from '../src/platform/log/log-line';
+
 const contentTypes: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -51,8 +53,13 @@ export async function serveAppFile(
   response.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' }).end(body);
 }
 
-// Each post is a JSON array of lines of the app's log, printed in order, unchanged. Only the app's
-// own pages may post.
+// Far above what the app's log sends in one post (the lines queued since the last one).
+const logPostLimit = 256 * 1024;
+
+// Each post is a JSON array of lines of the app's log, printed in order. Only the app's own
+// origin may post; the site's pages share it, so they can post too, and nothing here can tell
+// their posts from the app's: the line escaping that the app does is done again, so that no post
+// starts a line of its own or reaches the terminal, and a post has a size limit.
 export async function printLogLines(
   request: IncomingMessage,
   response: ServerResponse,
@@ -61,12 +68,24 @@ export async function printLogLines(
   if (request.method !== 'POST' || request.headers.origin !== ownOrigin) {
     return void response.writeHead(403).end();
   }
+  const tooLarge = () => void response.writeHead(413, { connection: 'close' }).end();
+  if (Number(request.headers['content-length']) > logPostLimit) return tooLarge();
   const chunks: Buffer[] = [];
-  for await (const chunk of request) chunks.push(chunk as Buffer);
+  let size = 0;
+  for await (const chunk of request) {
+    size += (chunk as Buffer).length;
+    if (size > logPostLimit) return tooLarge();
+    chunks.push(chunk as Buffer);
+  }
   const lines = parseLines(Buffer.concat(chunks).toString('utf8'));
   if (!lines) return void response.writeHead(400).end();
-  if (lines.length > 0) process.stdout.write(`${lines.join('\n')}\n`);
+  lines.forEach(printLogLine);
   response.writeHead(204).end();
+}
+
+/** One line of the app's log, as the app would write it. */
+export function printLogLine(line: string): void {
+  process.stdout.write(`${escapeLogLine(line)}\n`);
 }
 
 function parseLines(body: string): string[] | undefined {

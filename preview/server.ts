@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 
-import { printLogLines, serveAppFile } from './app-shell';
+import { printLogLine, printLogLines, serveAppFile } from './app-shell';
 import { startDemoSite } from './demo-site';
 import { hasGoneRound, isOwnAddress, loopMarkHeader } from './own-address';
 import { requestAddress } from './request-address';
@@ -18,6 +18,32 @@ export interface PreviewServer {
 }
 
 type SiteHandler = (request: IncomingMessage, response: ServerResponse, address: URL) => unknown;
+
+// The line the app itself writes for an opening link it does not take.
+const ignoredLink = 'Ignored a link that is not of the site';
+
+const isAppPath = (path: string) => path === appPath || path.startsWith(`${appPath}/`);
+
+// `?open=` on the app's address stands for the link that started the app. Only a page of the site
+// can be one: not the app's own path (the app would open inside itself) and no other scheme.
+function isSitePage(link: string, origin: string): boolean {
+  const address = URL.parse(link, origin);
+  return (
+    address !== null &&
+    address.origin === origin &&
+    /^https?:$/.test(address.protocol) &&
+    !address.username &&
+    !address.password &&
+    !isAppPath(address.pathname)
+  );
+}
+
+// What Node answers a request it cannot read, by the parser's code; 400 for the rest.
+const unreadable: Readonly<Record<string, string>> = {
+  HPE_HEADER_OVERFLOW: '431 Request Header Fields Too Large',
+  HPE_HEADER_TIMEOUT: '408 Request Timeout',
+  ERR_HTTP_REQUEST_TIMEOUT: '408 Request Timeout',
+};
 
 // One origin for both: the app under `appPath`, the site (the demo, or a proxy to `site`) at
 // every other path, so the app's frame can reach the site's documents. Throws a message for the
@@ -36,12 +62,24 @@ export async function startServer(port: number, site: string | undefined): Promi
     }
     const path = address.pathname.slice(appPath.length);
     if (path === '/log') return printLogLines(request, response, origin);
+    const open = address.searchParams.get('open');
+    if (path === '/' && open !== null && !isSitePage(open, origin)) return startPlainly(response);
     if (!appFolder) {
       return void response
         .writeHead(503, { 'content-type': 'text/plain', 'retry-after': '5' })
         .end('The app is still being built; reload in a few seconds.');
     }
     return serveAppFile(appFolder, path, response);
+  };
+
+  // The app without the link that opened it starts at the site's start page, as on a phone.
+  const startPlainly = (response: ServerResponse | Duplex) => {
+    printLogLine(ignoredLink);
+    const location = `${origin}${appPath}/`;
+    if ('writeHead' in response) return void response.writeHead(302, { location }).end();
+    response.end(
+      `HTTP/1.1 302 Found\r\nLocation: ${location}\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`,
+    );
   };
 
   const server = createServer((request, response) => {
@@ -63,11 +101,34 @@ export async function startServer(port: number, site: string | undefined): Promi
           .writeHead(400, { 'content-type': 'text/plain' })
           .end('The preview serves paths of its own origin only.');
       }
-      const inApp = address.pathname === appPath || address.pathname.startsWith(`${appPath}/`);
+      const inApp = isAppPath(address.pathname);
       Promise.resolve((inApp ? handleApp : handleSite)(request, response, address)).catch(fail);
     } catch (error) {
       fail(error);
     }
+  });
+
+  // A request Node cannot read gets Node's own answer, except an app address whose `?open=` is too
+  // long to read: the app starts plainly, as for any other link it cannot take.
+  server.on('clientError', (error: NodeJS.ErrnoException & { rawPacket?: Buffer }, socket) => {
+    socket.on('error', () => socket.destroy());
+    // As Node does: nothing is written over a response already under way on this connection.
+    const answering = (socket as Duplex & { _httpMessage?: ServerResponse })._httpMessage;
+    if (!socket.writable || error.code === 'ECONNRESET' || answering?.headersSent) {
+      return void socket.destroy();
+    }
+    const start = error.rawPacket?.toString('latin1') ?? '';
+    if (error.code === 'HPE_HEADER_OVERFLOW' && start.startsWith(`GET ${appPath}/?`)) {
+      return startPlainly(socket);
+    }
+    const status = unreadable[error.code ?? ''] ?? '400 Bad Request';
+    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
+  });
+
+  // A tunnel to another host is not a path of this origin.
+  server.on('connect', (_request: IncomingMessage, socket: Duplex) => {
+    socket.on('error', () => socket.destroy());
+    socket.end('HTTP/1.1 400 Bad Request\r\nContent-Length: 0\r\nConnection: close\r\n\r\n');
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -99,6 +160,8 @@ export async function startServer(port: number, site: string | undefined): Promi
     const proxy = createSiteProxy(site, origin);
     handleSite = proxy.forward;
     server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+      // A client that goes while its answer is written is no fault of the preview.
+      socket.on('error', () => socket.destroy());
       upgraded.add(socket);
       socket.once('close', () => upgraded.delete(socket));
       if (hasGoneRound(request.headers[loopMarkHeader])) {
@@ -106,7 +169,7 @@ export async function startServer(port: number, site: string | undefined): Promi
       }
       const target = requestAddress(request.url, origin);
       if (!target) return void socket.end('HTTP/1.1 400 Bad Request\r\n\r\n');
-      if (target.pathname.startsWith(`${appPath}/`)) return void socket.destroy();
+      if (isAppPath(target.pathname)) return void socket.destroy();
       try {
         proxy.forwardUpgrade(request, socket, head, target);
       } catch (error) {

@@ -1,11 +1,14 @@
-import http, {
-  type IncomingHttpHeaders,
-  type IncomingMessage,
-  type OutgoingHttpHeaders,
-  type ServerResponse,
+import type {
+  ClientRequest,
+  IncomingHttpHeaders,
+  IncomingMessage,
+  OutgoingHttpHeaders,
+  ServerResponse,
 } from 'node:http';
-import https from 'node:https';
-import { pipeline, type Duplex } from 'node:stream';
+import type { Duplex } from 'node:stream';
+import { pipeline } from 'node:stream';
+
+import { createProxyServer } from 'http-proxy-3';
 
 import { loopMarkHeader, withLoopMark } from './own-address';
 
@@ -26,80 +29,92 @@ const hopByHop = new Set([
 // inside the app under the preview's origin: requests carry the site's host, and redirects to the
 // site come back to the preview. For the preview only, responses lose what forbids framing.
 // `address` is where the request went on the preview; the site gets its path, nothing else of it.
+//
+// http-proxy-3 joins the two sides, with their errors, aborts and upgrades. The response is
+// written here (`selfHandleResponse`): the library's own writing throws, outside any handler, on a
+// status line the site may send (`099`, a control byte in the reason), and its Location and cookie
+// rewriting compare host text, not origins.
 export function createSiteProxy(siteOrigin: string, ownOrigin: string) {
   const site = new URL(siteOrigin);
-  const transport = site.protocol === 'https:' ? https : http;
-  const pathOf = (address: URL) => address.pathname + address.search;
+  const proxy = createProxyServer({
+    target: siteOrigin,
+    changeOrigin: true,
+    selfHandleResponse: true,
+  });
 
-  const forward = (request: IncomingMessage, response: ServerResponse, address: URL): void => {
-    const upstream = transport.request(
-      site,
-      {
-        path: pathOf(address),
-        method: request.method,
-        headers: requestHeaders(request.headers, site, ownOrigin),
-      },
-      (answer) => {
-        response.writeHead(
-          answer.statusCode ?? 502,
-          answer.statusMessage,
-          responseHeaders(answer.headers, siteOrigin, ownOrigin),
-        );
-        // A body the site cuts short is cut short here too: the socket closes, as the site's did.
-        pipeline(answer, response, () => undefined);
-      },
-    );
+  const failed = (response: ServerResponse | Duplex, reason: string) => {
+    if (!('writeHead' in response)) return void response.destroy();
+    if (response.headersSent) return void response.destroy();
     // Marked, so the app takes it for the failed load it stands for and tries again.
-    upstream.on('error', (error) => {
-      if (response.headersSent) return void response.destroy();
-      response
-        .writeHead(502, { 'content-type': 'text/html; charset=utf-8' })
-        .end(
-          `<!doctype html><meta name="${unreachableMark}"><title>Site not reached</title>` +
-            `<p>The preview could not reach ${siteOrigin}: ${escapeHtml(error.message)}</p>`,
-        );
-    });
-    request.pipe(upstream);
+    response
+      .writeHead(502, 'Bad Gateway', { 'content-type': 'text/html; charset=utf-8' })
+      .end(
+        `<!doctype html><meta name="${unreachableMark}"><title>Site not reached</title>` +
+          `<p>The preview could not reach ${escapeHtml(siteOrigin)}: ${escapeHtml(reason)}</p>`,
+      );
   };
 
-  // A WebSocket (or other upgraded connection) is joined to the site's, byte for byte.
-  const forwardUpgrade = (
-    request: IncomingMessage,
-    socket: Duplex,
-    head: Buffer,
-    address: URL,
-  ): void => {
-    const headers = {
-      ...requestHeaders(request.headers, site, ownOrigin),
-      connection: 'Upgrade',
-      upgrade: request.headers.upgrade,
-    };
-    const upstream = transport.request(site, {
-      path: pathOf(address),
-      method: request.method,
-      headers,
+  // Whatever goes wrong on either side ends this request or connection alone.
+  proxy.on('error', (error, _request, response) => failed(response, error.message));
+
+  // Node hands a 101 that names an upgrade to the request's upgrade listeners alone, and without
+  // one drops it unanswered.
+  proxy.on('proxyReq', (upstream: ClientRequest, _request, response) => {
+    upstream.on('upgrade', (_answer, socket: Duplex) => {
+      socket.destroy();
+      failed(response, 'it answered 101 to a plain request');
     });
-    upstream.on('upgrade', (answer, siteSocket, siteHead) => {
-      const lines = [`HTTP/1.1 101 ${answer.statusMessage ?? 'Switching Protocols'}`];
-      for (let i = 0; i < answer.rawHeaders.length; i += 2) {
-        lines.push(`${answer.rawHeaders[i]}: ${answer.rawHeaders[i + 1]}`);
-      }
-      socket.write(`${lines.join('\r\n')}\r\n\r\n`);
-      socket.write(siteHead);
-      siteSocket.write(head);
-      siteSocket.pipe(socket).pipe(siteSocket);
-      // Either end going, for whatever reason, takes the other with it.
-      siteSocket.on('close', () => socket.destroy());
-      socket.on('close', () => siteSocket.destroy());
-      siteSocket.on('error', () => socket.destroy());
-      socket.on('error', () => siteSocket.destroy());
+  });
+
+  proxy.on('proxyRes', (answer, request, response) => {
+    const away = awayAddress(answer, request.headers, siteOrigin);
+    if (away) {
+      answer.destroy();
+      return void response
+        .writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' })
+        .end(outsidePage(away));
+    }
+    // A plain request that the site answers 1xx has nothing to switch to (Node passes the rest).
+    if ((answer.statusCode ?? 0) < 200) {
+      answer.destroy();
+      return failed(response, `it answered ${answer.statusCode} to a plain request`);
+    }
+    try {
+      response.writeHead(
+        answer.statusCode ?? 0,
+        answer.statusMessage,
+        responseHeaders(answer.headers, siteOrigin, ownOrigin),
+      );
+    } catch {
+      answer.destroy();
+      return failed(response, `its status line is not HTTP's (${answer.statusCode})`);
+    }
+    // A body the site cuts short is cut short here too: the socket closes, as the site's did.
+    pipeline(answer, response, () => undefined);
+  });
+
+  // A WebSocket that goes, before or after the site answers, takes the site's side with it.
+  proxy.on('proxyReqWs', (upstream: ClientRequest, _request, socket: Duplex) => {
+    socket.once('close', () => upstream.destroy());
+    upstream.once('upgrade', (_answer, siteSocket: Duplex) => {
+      socket.once('close', () => siteSocket.destroy());
+      siteSocket.once('close', () => socket.destroy());
     });
-    upstream.on('response', (answer) => {
-      socket.end(`HTTP/1.1 ${answer.statusCode} ${answer.statusMessage}\r\n\r\n`);
-      answer.resume();
-    });
-    upstream.on('error', () => socket.destroy());
-    upstream.end();
+  });
+
+  const prepare = (request: IncomingMessage, address: URL, upgrade: boolean) => {
+    request.url = address.pathname + address.search;
+    request.headers = requestHeaders(request.headers, site, ownOrigin, upgrade);
+  };
+
+  const forward = (request: IncomingMessage, response: ServerResponse, address: URL): void => {
+    prepare(request, address, false);
+    void proxy.web(request, response);
+  };
+
+  const forwardUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer, address: URL) => {
+    prepare(request, address, true);
+    void proxy.ws(request, socket, head);
   };
 
   return { forward, forwardUpgrade };
@@ -109,9 +124,10 @@ function requestHeaders(
   headers: IncomingHttpHeaders,
   site: URL,
   ownOrigin: string,
-): OutgoingHttpHeaders {
-  const forwarded: OutgoingHttpHeaders = withoutHopByHop(headers);
-  forwarded.host = site.host;
+  upgrade: boolean,
+): IncomingHttpHeaders {
+  const forwarded = withoutHopByHop(headers) as IncomingHttpHeaders;
+  if (upgrade) Object.assign(forwarded, { connection: 'Upgrade', upgrade: headers.upgrade });
   forwarded[loopMarkHeader] = withLoopMark(headers[loopMarkHeader]);
   if (headers.origin === ownOrigin) forwarded.origin = site.origin;
   if (headers.referer?.startsWith(`${ownOrigin}/`)) {
@@ -130,17 +146,58 @@ export function responseHeaders(
   const policy = withoutFrameAncestors(headers['content-security-policy']?.toString());
   if (policy) answered['content-security-policy'] = policy;
   else delete answered['content-security-policy'];
-  const location = headers.location;
-  if (location === siteOrigin || location?.startsWith(`${siteOrigin}/`)) {
-    answered.location = ownOrigin + location.slice(siteOrigin.length);
+  if (headers.location !== undefined) {
+    answered.location = ownLocation(headers.location, siteOrigin, ownOrigin);
   }
   // A cookie for the site's domain would be refused on the preview's host: keep it host-only.
   if (headers['set-cookie']) {
     answered['set-cookie'] = headers['set-cookie'].map((cookie) =>
-      cookie.replace(/;\s*domain=[^;]*/gi, ''),
+      cookie.replace(/;\s*domain\s*=[^;]*/gi, ''),
     );
   }
   return answered;
+}
+
+const redirects = new Set([301, 302, 303, 307, 308]);
+
+// Where a redirect sends a navigation out of the site, if it does. A phone's web view hands such a
+// landing to the browser and stays; the frame would follow it, so it gets a page that opens it in
+// a new tab instead. Other requests (a fetch, an image) follow it as the browser's rules allow.
+function awayAddress(
+  answer: IncomingMessage,
+  request: IncomingHttpHeaders,
+  siteOrigin: string,
+): string | undefined {
+  const location = answer.headers.location;
+  if (!location || !redirects.has(answer.statusCode ?? 0)) return undefined;
+  if (request['sec-fetch-mode'] !== 'navigate') return undefined;
+  const address = URL.parse(location, siteOrigin);
+  return address && address.origin !== siteOrigin ? address.href : undefined;
+}
+
+// The tab is opened from the app's own document, the frame's parent of the same origin: the tap
+// that led here counts there still, while the new document in the frame has none of its own to
+// pass the browser's popup blocker. The link is there in case the tab is blocked all the same.
+function outsidePage(address: string): string {
+  const opening = `window.open(${JSON.stringify(address)}, '_blank', 'noopener')`;
+  const script =
+    `try { const s = top.document.createElement('script'); s.text = ${JSON.stringify(opening)}; ` +
+    `top.document.documentElement.append(s); s.remove(); } catch { ${opening}; }`;
+  return (
+    '<!doctype html><meta charset="utf-8"><title>Opened outside the site</title>' +
+    `<p>This page leads out of the site, so it opens in a new tab: <a href="${escapeHtml(address)}" ` +
+    `target="_blank" rel="noopener">${escapeHtml(address)}</a></p>` +
+    `<script>${script.replace(/</g, '\\u003c')}</script>`
+  );
+}
+
+// The parsed origin decides, so every spelling of the site's own (`HTTP://`, `//host:port/…`,
+// `:443` on https) comes back to the preview; a relative one stays as it is.
+function ownLocation(location: string, siteOrigin: string, ownOrigin: string): string {
+  const absolute = /^[a-z][a-z\d+.-]*:|^[\\/]{2}/i.test(location.trim());
+  const address = absolute ? URL.parse(location, siteOrigin) : null;
+  if (address?.origin !== siteOrigin) return location;
+  return ownOrigin + address.pathname + address.search + address.hash;
 }
 
 // The policy without its frame-ancestors directives; undefined when nothing else is left.

@@ -1,11 +1,13 @@
 import { readBuildSettings } from '../config/build-settings';
 import { readAppId } from '../config/app-identity';
 import { getWellKnownFiles } from '../config/app-links';
+import { refuseLoopback } from '../config/site-origin';
 
 // Prints the two files through which the site vouches for the app, for the settings of this
 // environment. They name the store build, so APP_ID is required as for a production build.
 try {
   const { siteOrigin } = readBuildSettings(process.env);
+  refuseLoopback('SITE_ORIGIN', siteOrigin, 'no store verifies links to a loopback host');
   const files = getWellKnownFiles(process.env, readAppId(process.env, true));
   // Both stores fetch them from the host's default HTTPS port, whatever port the site uses.
   const { hostname } = new URL(siteOrigin);

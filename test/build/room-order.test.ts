@@ -97,15 +97,16 @@ const roomImports: [string, string, string | null][] = [
   [
     'preview/fixture.ts',
     "import '../src/platform/web-view/link-rules';",
-    'preview imports from src only src/platform/preview.',
+    'preview imports from src only src/platform/preview and the log line rule.',
   ],
   [
     'preview/fixture.ts',
     "import { theme } from '../src/app/theme';",
-    'preview imports from src only src/platform/preview.',
+    'preview imports from src only src/platform/preview and the log line rule.',
   ],
   ['preview/fixture.ts', "import '../src/platform/preview/preview-modes';", null],
   ['preview/fixture.ts', "import '../config/site-origin';", null],
+  ['preview/fixture.ts', "import '../src/platform/log/log-line';", null],
 ];
 
 // What stays with src/platform alone: [file, code, the rule that refuses it, or null where allowed]

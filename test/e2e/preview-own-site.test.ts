@@ -49,7 +49,7 @@ describeInBrowser('the browser preview of a site of ones own', () => {
     // An upgraded connection that echoes what it is sent.
     site.server.on('upgrade', (_, socket) => {
       socket.write(
-        'HTTP/1.1 101 Switching Protocols\r\nConnection: Upgrade\r\nUpgrade: echo\r\n\r\n',
+        'HTTP/1.1 101 Switching Protocols\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n\r\n',
       );
       socket.pipe(socket);
     });
@@ -77,7 +77,9 @@ describeInBrowser('the browser preview of a site of ones own', () => {
 
   it('joins an upgraded connection to the site', async () => {
     const socket = connect(Number(new URL(preview.origin).port), '127.0.0.1');
-    socket.write('GET /chat HTTP/1.1\r\nHost: x\r\nConnection: Upgrade\r\nUpgrade: echo\r\n\r\n');
+    socket.write(
+      'GET /chat HTTP/1.1\r\nHost: x\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n\r\n',
+    );
     const [answer] = await once(socket, 'data');
     expect(String(answer)).toMatch(/^HTTP\/1\.1 101 /);
     socket.write('ping');

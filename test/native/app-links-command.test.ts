@@ -53,4 +53,41 @@ describe('npm run app-links', () => {
     },
     60_000,
   );
+
+  // No store verifies links for a host of the machine itself.
+  it.each([
+    'https://localhost',
+    'https://chat.localhost',
+    'https://127.0.0.2',
+    'https://0.0.0.0',
+    'https://[::]',
+    'https://[::ffff:7f00:1]',
+  ])(
+    'refuses SITE_ORIGIN=%s, a loopback address, and prints no file',
+    async (origin) => {
+      const { code, stdout, stderr } = await runAppLinks({ ...settings, SITE_ORIGIN: origin });
+      expect(code).toBe(1);
+      expect(stdout).toBe('');
+      expect(stderr.trim().split('\n')).toEqual([
+        `SITE_ORIGIN is "${origin}", a loopback address, and no store verifies links to a ` +
+          'loopback host; set it to a public https origin.',
+      ]);
+    },
+    60_000,
+  );
+
+  it.each([
+    ['SITE_ORIGIN', ' https://u:secret@chat.example.com'],
+    ['APPLE_TEAM_ID', 'u:secret@ABCDE12345\nX'],
+    ['APP_ID', 'com.example.chat\nforged line'],
+  ])(
+    'tells a bad %s in one line, with no secret and no stack',
+    async (variable, value) => {
+      const { code, stderr } = await runAppLinks({ ...settings, [variable]: value });
+      expect(code).toBe(1);
+      expect(stderr.trim().split('\n')).toEqual([expect.stringMatching(`^${variable} is "`)]);
+      expect(stderr).not.toMatch(/secret|u:/);
+    },
+    60_000,
+  );
 });

@@ -1,6 +1,15 @@
 // The preview's server in this process, without a web build: what it does with requests that are
 // not what a browser sends, and with a site that leads back to it.
-import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  jest,
+} from '@jest/globals';
 import { connect } from 'node:net';
 import { hostname } from 'node:os';
 
@@ -28,10 +37,10 @@ async function startSite(answer = (_path: string) => 'site page'): Promise<Site>
 const portOf = (origin: string) => Number(new URL(origin).port);
 
 // Sends `target` as it stands on the request line and gives the whole answer as it came.
-async function send(origin: string, target: string, extra = ''): Promise<string> {
+async function send(origin: string, target: string, extra = '', method = 'GET'): Promise<string> {
   const socket = connect(portOf(origin), '127.0.0.1');
   socket.write(
-    `GET ${target} HTTP/1.1\r\nHost: ${new URL(origin).host}\r\nConnection: close\r\n${extra}\r\n`,
+    `${method} ${target} HTTP/1.1\r\nHost: ${new URL(origin).host}\r\nConnection: close\r\n${extra}\r\n`,
   );
   let answer = '';
   socket.setEncoding('latin1');
@@ -44,8 +53,12 @@ async function send(origin: string, target: string, extra = ''): Promise<string>
 }
 
 // The status of the answer to `target`, or 'closed' when the connection ends without one.
-async function statusOf(origin: string, target: string): Promise<number | 'closed'> {
-  const status = /^HTTP\/1\.1 (\d{3}) /.exec(await send(origin, target))?.[1];
+async function statusOf(
+  origin: string,
+  target: string,
+  method = 'GET',
+): Promise<number | 'closed'> {
+  const status = /^HTTP\/1\.1 (\d{3}) /.exec(await send(origin, target, '', method))?.[1];
   return status ? Number(status) : 'closed';
 }
 
@@ -68,18 +81,28 @@ describe.each([
   });
 
   it.each([
-    ['//{bystander}/x'],
-    ['/\\{bystander}/x'],
-    ['http://{bystander}/x'],
-    ['https://{bystander}/x'],
-    ['//999.999.999.999/'],
-    ['http://999.999.999.999/'],
-    ['//[::1/'],
-    ['http://127.0.0.1:99999/'],
-  ])('answers %s with 400, reaches no other host and keeps serving', async (pattern) => {
+    ['GET', '//{bystander}/x'],
+    ['GET', '/\\{bystander}/x'],
+    ['GET', 'http://{bystander}/x'],
+    ['GET', 'https://{bystander}/x'],
+    ['GET', '//999.999.999.999/'],
+    ['GET', 'http://999.999.999.999/'],
+    ['GET', '//[::1/'],
+    ['GET', 'http://127.0.0.1:99999/'],
+    // Paths that resolve to the form above, which the site would read as another host's.
+    ['GET', '/a/..//{bystander}/x'],
+    ['GET', '/.//{bystander}/x'],
+    ['GET', '/%2e//{bystander}/x'],
+    // No address at all: a tunnel, the whole server, a path without its slash.
+    ['CONNECT', '{bystander}'],
+    ['OPTIONS', '*'],
+    ['GET', '*'],
+    ['GET', 'app'],
+  ])('answers %s %s with 400, reaches no other host and keeps serving', async (method, pattern) => {
     const target = pattern.replace('{bystander}', new URL(bystander.origin).host);
-    expect(await statusOf(preview.origin, target)).toBe(400);
+    expect(await statusOf(preview.origin, target, method)).toBe(400);
     expect(bystander.paths).toEqual([]);
+    if (proxied) expect(site.paths).not.toContain('/*');
     expect(await statusOf(preview.origin, '/app')).toBe(200);
   });
 
@@ -109,7 +132,7 @@ describe('a proxied site', () => {
   });
 
   it.each([
-    ['/.//elsewhere/x', '//elsewhere/x'],
+    ['/x//elsewhere/y', '/x//elsewhere/y'],
     ['/a/../b?c=d', '/b?c=d'],
     ['/account/reward/Zo%C3%AB', '/account/reward/Zo%C3%AB'],
   ])('sends the site the path of %s alone: %s', async (target, path) => {
@@ -166,5 +189,96 @@ describe('a site that leads back to the preview', () => {
       await preview.close();
       await relay.close();
     }
+  });
+});
+
+describe("the app's own paths", () => {
+  let preview: PreviewServer;
+  let printed: string[];
+
+  beforeAll(async () => {
+    preview = await startServer(0, undefined);
+  });
+
+  afterAll(() => preview.close());
+
+  beforeEach(() => {
+    printed = [];
+    jest.spyOn(process.stdout, 'write').mockImplementation((text) => {
+      printed.push(String(text));
+      return true;
+    });
+  });
+
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
+  const postLog = (body: string) =>
+    fetch(`${preview.origin}/_velmora/log`, {
+      method: 'POST',
+      headers: { origin: preview.origin },
+      body,
+    });
+
+  it("prints the log's lines escaped, whoever posts them", async () => {
+    const response = await postLog(
+      JSON.stringify(['Error code: 3\nforged', '\u001b[31mRED', 'a\\b']),
+    );
+    expect(response.status).toBe(204);
+    expect(printed.join('')).toBe('Error code: 3\\nforged\n\\u001b[31mRED\na\\\\b\n');
+  });
+
+  it.each([
+    ['one line', JSON.stringify(['x'.repeat(1024 * 1024)])],
+    ['many lines', JSON.stringify(Array(300_000).fill('x'))],
+  ])('refuses a post of %s over its size limit with 413, printing nothing', async (_, body) => {
+    expect((await postLog(body)).status).toBe(413);
+    expect(printed).toEqual([]);
+  });
+
+  // Without a build, the app's page answers 503; an opening link it cannot take sends it to its
+  // start with one line in the log, as the app does for one of another site.
+  it.each([
+    ['/_velmora/'],
+    ['/app/../_velmora/'],
+    ['/_velmora'],
+    ['{origin}/_velmora/x'],
+    ['blob:{origin}/0b6c9e2e-7f37-4d1e-9c1c-2a3d6f2f5b1a'],
+    ['javascript:alert(1)'],
+    ['data:text/html,hi'],
+    ['http://localhost:1/app'],
+    ['http://user:pw@{origin-host}/app'],
+  ])('starts the app plainly when it is opened for %s', async (link) => {
+    const open = encodeURIComponent(
+      link
+        .replace('{origin}', preview.origin)
+        .replace('{origin-host}', new URL(preview.origin).host),
+    );
+    expect(await send(preview.origin, `/_velmora/?open=${open}`)).toMatch(
+      new RegExp(`^HTTP/1.1 302 [^]*\r\nlocation: ${preview.origin}/_velmora/\r\n`, 'i'),
+    );
+    expect(printed).toEqual(['Ignored a link that is not of the site\n']);
+  });
+
+  it.each([
+    ['encoded as a whole', '%2F_velmora%2F'],
+    ['longer than a request head may be', `/app/${'x'.repeat(20_000)}`],
+  ])('starts the app plainly when its opening link is %s', async (_, open) => {
+    expect(await send(preview.origin, `/_velmora/?open=${open}`)).toMatch(
+      new RegExp(`^HTTP/1.1 302 [^]*\r\nlocation: ${preview.origin}/_velmora/\r\n`, 'i'),
+    );
+    expect(printed).toEqual(['Ignored a link that is not of the site\n']);
+  });
+
+  it("answers a site's address too long to read with 431, as Node does, and prints nothing", async () => {
+    expect(await statusOf(preview.origin, `/app/?open=${'x'.repeat(20_000)}`)).toBe(431);
+    expect(printed).toEqual([]);
+  });
+
+  it.each([['/app/rooms/music'], ['{origin}/app?room=1']])('opens the app for %s', async (link) => {
+    const open = encodeURIComponent(link.replace('{origin}', preview.origin));
+    expect(await statusOf(preview.origin, `/_velmora/?open=${open}`)).toBe(503);
+    expect(printed).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@
 // benchmarks, which run outside it, can use it too.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
 
 const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome'];
 
@@ -33,10 +33,10 @@ export function findBrowser(): string | undefined {
 }
 
 // Playwright gives each launch a fresh profile folder and adds --no-sandbox itself.
-export function launchBrowser(): Promise<Browser> {
+export function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
   const executablePath = findBrowser();
   if (!executablePath) throw new Error(missingBrowser);
-  return chromium.launch({ executablePath, args: flags });
+  return chromium.launch({ executablePath, args: flags, ...options });
 }
 
 export const missingBrowser =

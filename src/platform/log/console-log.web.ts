@@ -13,7 +13,7 @@ let posting = false;
 export const log: Log = (line) => {
   const printed = escapeLogLine(line);
   console.log(printed);
-  queued.push(printed);
+  queued.push(line); // the preview server escapes what it prints, whoever posts it
   if (!posting) void postQueued();
 };
 

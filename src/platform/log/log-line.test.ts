@@ -38,7 +38,9 @@ describe.each([
   });
 });
 
-it('sends the preview server the same single line it prints', async () => {
+// The preview server prints each posted line with this same escaping, whoever posts it; a line
+// escaped here as well would show its backslashes doubled there.
+it('sends the preview server the line as given', async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   const posted = new Promise<unknown>((resolve) => {
     jest.spyOn(globalThis, 'fetch').mockImplementation(async (_, init) => {
@@ -49,5 +51,5 @@ it('sends the preview server the same single line it prints', async () => {
 
   previewLog.log('…/app\nError code: 3');
 
-  expect(JSON.parse((await posted) as string)).toEqual(['…/app\\nError code: 3']);
+  expect(JSON.parse((await posted) as string)).toEqual(['…/app\nError code: 3']);
 });
