@@ -53,6 +53,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
           'The chat uses your photo library when you choose a picture to send.',
         NSMicrophoneUsageDescription:
           'The chat uses the microphone when you record a video to send.',
+        // "Save to Photos" in the menu of a long-pressed image of the page.
+        NSPhotoLibraryAddUsageDescription:
+          'The chat saves a picture to your photo library when you choose Save to Photos.',
       },
     },
     android: {
@@ -68,6 +71,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.VIBRATE',
+        'android.permission.ACCESS_WIFI_STATE', // from expo-network's manifest; never read
       ],
     },
     plugins: [
