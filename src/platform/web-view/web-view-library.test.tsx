@@ -376,32 +376,41 @@ describe.each<OS>(['android', 'ios'])('on %s, the real web view library', (os) =
     });
   });
 
+  // A tapped link of the page, as each OS asks about it: Android through the library as the app
+  // patches it (frame and gesture), iOS with its own frame flag and kind of navigation.
+  const tapped = (url: string) =>
+    os === 'android'
+      ? { url, isForMainFrame: true, hasGesture: true }
+      : { url, isTopFrame: true, navigationType: 'click' };
+  // A frame's load with no tap: an ad frame redirected to another app's address.
+  const framesOwn = (url: string) =>
+    os === 'android'
+      ? { url, isForMainFrame: false, hasGesture: false }
+      : { url, isTopFrame: false, navigationType: 'other' };
+
   // A table of navigations as each OS asks about them: true = on in the app.
   it.each<[string, object, boolean, string | undefined]>([
+    ['a page of the site', tapped(room), true, undefined],
+    ['another site', tapped('https://news.example.net/a'), false, 'https://news.example.net/a'],
+    ['mail', tapped('mailto:help@chat.example.com'), false, 'mailto:help@chat.example.com'],
+    ['a phone number', tapped('tel:+15551234567'), false, 'tel:+15551234567'],
     [
-      'a page of the site',
-      { url: room, isTopFrame: true, navigationType: 'click' },
-      true,
+      "a frame's redirect to the store",
+      framesOwn(
+        os === 'android'
+          ? 'market://details?id=com.example.game'
+          : 'itms-apps://apps.apple.com/app/id1',
+      ),
+      false,
       undefined,
     ],
-    [
-      'another site',
-      { url: 'https://news.example.net/a', isTopFrame: true, navigationType: 'click' },
-      false,
-      'https://news.example.net/a',
-    ],
-    [
-      'mail',
-      { url: 'mailto:help@chat.example.com', isTopFrame: true, navigationType: 'click' },
-      false,
-      'mailto:help@chat.example.com',
-    ],
-    [
-      'a phone number',
-      { url: 'tel:+15551234567', isTopFrame: true, navigationType: 'click' },
-      false,
-      'tel:+15551234567',
-    ],
+    ["a frame's redirect to another app", framesOwn('whatsapp://send?text=hi'), false, undefined],
+    ...(os === 'android'
+      ? ([
+          // A library without the patch: no frame or gesture, so counted as a frame's.
+          ['an app scheme with neither key', { url: 'tel:+15551234567' }, false, undefined],
+        ] as [string, object, boolean, string | undefined][])
+      : []),
     ...(os === 'ios'
       ? ([
           [
