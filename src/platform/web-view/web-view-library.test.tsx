@@ -388,6 +388,39 @@ describe.each<OS>(['android', 'ios'])('on %s, the real web view library', (os) =
       ? { url, isForMainFrame: false, hasGesture: false }
       : { url, isTopFrame: false, navigationType: 'other' };
 
+  // React Native's own opening makes an ACTION_VIEW of the scheme `intent`, which no app takes.
+  if (os === 'android') {
+    const store = 'market://details?id=com.google.zxing.client.android';
+    const fallback = 'https://example.net/get-scanner';
+    const intent = `intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+    const settle = async () => {
+      for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
+    };
+
+    it.each<[string, string[], string[]]>([
+      ['the app, when it is there', ['zxing://scan/'], ['zxing://scan/']],
+      ['the fallback in the browser, without the app', [fallback], ['zxing://scan/', fallback]],
+      ['the store, with neither', [store], ['zxing://scan/', fallback, store]],
+      ['nothing, with one line in the log', [], ['zxing://scan/', fallback, store]],
+    ])('opens a tapped intent: link in %s', async (_, opening, tried) => {
+      const app = open(os);
+      const logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      app.openURL.mockImplementation(async (url: string) => {
+        if (!opening.includes(url))
+          throw new Error(`No Activity found to handle Intent { ${url} }`);
+        return true;
+      });
+      app.send(...app.finishedLoad(start));
+      app.later();
+      expect(app.ask(tapped(intent))).toBe(false);
+      await settle();
+      expect(app.openURL.mock.calls.map(([url]) => url)).toEqual(tried);
+      expect(logged.mock.calls).toEqual(
+        opening.length ? [] : [[expect.stringMatching(/^No app opened intent:\/\/scan\//)]],
+      );
+    });
+  }
+
   // A table of navigations as each OS asks about them: true = on in the app.
   it.each<[string, object, boolean, string | undefined]>([
     ['a page of the site', tapped(room), true, undefined],
