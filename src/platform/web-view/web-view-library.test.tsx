@@ -121,6 +121,27 @@ function open(os: OS) {
     return answer?.[0];
   };
 
+  // A post of the page's channel script: Android through its messaging module, iOS through the
+  // component's event; `from` is the posting document as each OS reports it.
+  const post = (from: string, channel: string, message: string) => {
+    const { getLaunchSecret } = require('./launch-secret') as typeof import('./launch-secret');
+    const data = JSON.stringify({ channel, message, secret: getLaunchSecret() });
+    const nativeEvent = { url: from, data, loading: false, title: '', canGoBack: false };
+    rntl.act(() => {
+      if (os === 'android') {
+        const {
+          default: BatchedBridge,
+        } = require('react-native/Libraries/BatchedBridge/BatchedBridge');
+        BatchedBridge.getCallableModule('RNCWebViewMessagingModule').onMessage({
+          nativeEvent,
+          messagingModuleName: native().props.messagingModuleName,
+        });
+      } else {
+        native().props.onMessage({ nativeEvent });
+      }
+    });
+  };
+
   const finishedLoad = (url: string): [string, object][] =>
     os === 'android'
       ? [
@@ -163,6 +184,7 @@ function open(os: OS) {
 
   return {
     changeAppState,
+    post,
     view,
     native,
     send,
@@ -420,6 +442,48 @@ describe.each<OS>(['android', 'ios'])('on %s, the real web view library', (os) =
       );
     });
   }
+
+  // The site document's window.open (after an await or a timer, where the web view opens no
+  // window) posts the address; the app sends it where a link of the page would go.
+  describe('window.open of the site page', () => {
+    it.each<[string, string, string | undefined, string | undefined]>([
+      [
+        'another site, in the browser',
+        'https://news.example.net/a',
+        'https://news.example.net/a',
+        undefined,
+      ],
+      [
+        'mail, in the mail app',
+        'mailto:help@chat.example.com',
+        'mailto:help@chat.example.com',
+        undefined,
+      ],
+      ['a page of the site, in place of the page', room, undefined, `location.assign("${room}");`],
+      ['an empty window, nowhere', 'about:blank', undefined, undefined],
+    ])('opens %s', (_, address, opened, injected) => {
+      const app = open(os);
+      app.send(...app.finishedLoad(start));
+      app.later();
+      app.post(os === 'android' ? origin : start, 'WindowOpen', address);
+      if (opened) expect(app.openURL).toHaveBeenCalledWith(opened);
+      else expect(app.openURL).not.toHaveBeenCalled();
+      if (injected) expect(app.inject).toHaveBeenLastCalledWith(expect.anything(), injected);
+      else expect(app.inject).not.toHaveBeenCalled();
+    });
+
+    it('takes no address from a frame of another site', () => {
+      const app = open(os);
+      app.send(...app.finishedLoad(start));
+      app.later();
+      app.post(
+        'https://ads.example.net/frame',
+        'WindowOpen',
+        'market://details?id=com.example.game',
+      );
+      expect(app.openURL).not.toHaveBeenCalled();
+    });
+  });
 
   // A table of navigations as each OS asks about them: true = on in the app.
   it.each<[string, object, boolean, string | undefined]>([

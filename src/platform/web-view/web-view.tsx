@@ -8,7 +8,7 @@ import type {
 
 import { channelScript, deliverPost } from './channel-script';
 import { getLaunchSecret } from './launch-secret';
-import { followNavigation } from './link-opening';
+import { followNavigation, withWindowOpen } from './link-opening';
 import { useLoadRecovery } from './load-recovery';
 import { getOperatingSystem } from '../device/operating-system';
 import { bodyStyles, useWebViewBody } from './web-view-body';
@@ -80,6 +80,7 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
   useEffect(() => () => clearTimeout(finishing.current), []);
 
   const [script] = useState(() => channelScript(opened, getLaunchSecret()));
+  const [posts] = useState(() => withWindowOpen(opened));
 
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) => {
     hub.emit('navigationStarting');
@@ -177,7 +178,7 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
         onNavigationStateChange={onNavigationStateChange}
         // The library reports the posting document's address (or origin) beside the data.
         onMessage={({ nativeEvent }) =>
-          deliverPost(opened, getLaunchSecret(), nativeEvent.url, nativeEvent.data)
+          deliverPost(posts, getLaunchSecret(), nativeEvent.url, nativeEvent.data)
         }
       />
     </View>
