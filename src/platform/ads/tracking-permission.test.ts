@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { requestTrackingPermissionsAsync } from 'expo-tracking-transparency';
-import { Platform } from 'react-native';
+import { Platform, type AppStateStatus } from 'react-native';
 
 import { setAppState as becomes } from '../../../jest/mocks/app-state';
 import { askTrackingPermission } from './tracking-permission';
@@ -22,7 +22,7 @@ describe('the tracking permission', () => {
     expect(asked).toHaveBeenCalledTimes(1);
   });
 
-  it.each(['background', 'inactive'])(
+  it.each<AppStateStatus>(['background', 'inactive'])(
     'is asked on iOS only at the next change to active, when %s at the call',
     async (state) => {
       jest.replaceProperty(Platform, 'OS', 'ios');
