@@ -1,3 +1,4 @@
+import { useEffect, useRef, useState } from 'react';
 import mobileAds, {
   AdEventType,
   BannerAd,
@@ -18,6 +19,7 @@ import type {
   InitializeAds,
 } from './ad-client.types';
 import { getOperatingSystem } from '../device/operating-system';
+import { onConnectionRestored } from '../network/connection-watch';
 
 // The SDK takes the application identifier from the native project, where the config plugin
 // wrote the same value at prebuild; initialisation itself carries none.
@@ -40,9 +42,30 @@ export const createRewardedAd: CreateFullScreenAd = (unitId, listener) =>
     return ad;
   }, listener);
 
-export const Banner: BannerType = ({ unitId }) => (
-  <BannerAd unitId={unitId ?? ''} size={BannerAdSize.BANNER} />
-);
+// A banner never loads again by itself: one that failed for want of a network is made anew once
+// the connection is back. The library gives both OSes' codes for that failure (Android's
+// `error-code-network-error`, iOS's `network-error`) one `reason`.
+export const Banner: BannerType = ({ unitId }) => {
+  const [attempt, setAttempt] = useState(0);
+  const stopWaiting = useRef<() => void>(undefined);
+  useEffect(() => () => stopWaiting.current?.(), []);
+  const onAdFailedToLoad = (error: { reason?: unknown }) => {
+    if (error.reason !== 'network-error' || stopWaiting.current) return;
+    stopWaiting.current = onConnectionRestored(() => {
+      stopWaiting.current?.();
+      stopWaiting.current = undefined;
+      setAttempt((last) => last + 1);
+    });
+  };
+  return (
+    <BannerAd
+      key={attempt}
+      unitId={unitId ?? ''}
+      size={BannerAdSize.BANNER}
+      onAdFailedToLoad={onAdFailedToLoad}
+    />
+  );
+};
 
 type Payload = { reason?: unknown; phase?: unknown } | undefined;
 type LibraryEvent = { type: string; payload?: unknown };
