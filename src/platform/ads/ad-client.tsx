@@ -93,6 +93,8 @@ function forwardTo(listener: AdListener) {
   };
 }
 
+const adLifetimeMs = 60 * 60 * 1000;
+
 // `create` makes a library ad for the slot's unit and puts `watch` on its events.
 function slotOf(
   create: (watch: (event: LibraryEvent) => void) => InterstitialAd | RewardedAd,
@@ -100,11 +102,17 @@ function slotOf(
 ): FullScreenAd {
   const forward = forwardTo(listener);
   let showing = false;
+  let loadedAt = 0;
   const watch = (event: LibraryEvent) => {
     if (event.type === AdEventType.CLOSED || event.type === AdEventType.ERROR) showing = false;
+    if (event.type === AdEventType.LOADED || event.type === RewardedAdEventType.LOADED) {
+      loadedAt = Date.now();
+    }
     forward(event);
   };
   let ad = create(watch);
+  // No platform reports that a loaded ad has expired; the network's guidance is an hour.
+  const isStale = () => ad.loaded && !showing && Date.now() - loadedAt > adLifetimeMs;
 
   // A show that the platform declines (no activity on Android, no view controller on iOS) sends no
   // event and leaves the library's "show requested" set, after which that ad ignores every load:
@@ -115,10 +123,15 @@ function slotOf(
     listener('failedToShow');
   };
 
+  // A stale ad is never shown: a new one takes its place, and its load follows the failed show.
   return {
     load: () => ad.load(),
-    isLoaded: async () => ad.loaded,
+    isLoaded: async () => {
+      if (isStale()) replace();
+      return ad.loaded;
+    },
     show: () => {
+      if (isStale()) replace();
       if (!ad.loaded) return;
       const shown = ad;
       // The library rejects a second show while one is under way; the ad on screen stays.
