@@ -102,7 +102,7 @@ function slotOf(
 ): FullScreenAd {
   const forward = forwardTo(listener);
   let showing = false;
-  let loadedAt = 0;
+  let loadedAt: number | undefined;
   const watch = (event: LibraryEvent) => {
     if (event.type === AdEventType.CLOSED || event.type === AdEventType.ERROR) showing = false;
     if (event.type === AdEventType.LOADED || event.type === RewardedAdEventType.LOADED) {
@@ -112,7 +112,8 @@ function slotOf(
   };
   let ad = create(watch);
   // No platform reports that a loaded ad has expired; the network's guidance is an hour.
-  const isStale = () => ad.loaded && !showing && Date.now() - loadedAt > adLifetimeMs;
+  const isStale = () =>
+    ad.loaded && !showing && loadedAt !== undefined && Date.now() - loadedAt > adLifetimeMs;
 
   // A show that the platform declines (no activity on Android, no view controller on iOS) sends no
   // event and leaves the library's "show requested" set, after which that ad ignores every load:
@@ -120,6 +121,7 @@ function slotOf(
   const replace = () => {
     ad.destroy(); // drops its listeners and the native ad
     ad = create(watch);
+    loadedAt = undefined;
     listener('failedToShow');
   };
 
