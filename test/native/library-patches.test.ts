@@ -108,7 +108,7 @@ describe('library patches', () => {
       .filter((path) => path.endsWith('.java'));
     expect(javaFiles.length).toBeGreaterThan(0);
     await expect(parseJava(javaFiles)).resolves.toEqual(javaFiles.map((path) => `${path}: parsed`));
-  });
+  }, 60_000); // a Node process of its own, which loads the parser
 
   it('tell a broken Java file from a sound one', async () => {
     const work = await mkdtemp(join(tmpdir(), 'velmora-java-'));
@@ -118,5 +118,5 @@ describe('library patches', () => {
     } finally {
       await rm(work, { recursive: true, force: true });
     }
-  });
+  }, 60_000);
 });
