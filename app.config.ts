@@ -56,6 +56,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         NSCameraUsageDescription: texts.camera,
         NSPhotoLibraryUsageDescription: texts.photoLibrary,
         NSMicrophoneUsageDescription: texts.microphone,
+        // "Save to Photos" in the menu of a long-pressed image of the page.
+        NSPhotoLibraryAddUsageDescription: texts.photoLibraryAdd,
       },
     },
     android: {
@@ -71,6 +73,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.VIBRATE',
+        'android.permission.ACCESS_WIFI_STATE', // from expo-network's manifest; never read
       ],
     },
     plugins: [

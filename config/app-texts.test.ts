@@ -44,6 +44,7 @@ describe('the app texts', () => {
       NSUserTrackingUsageDescription: german.tracking.replace('{appName}', 'ChatCity'),
       NSCameraUsageDescription: german.camera,
       NSPhotoLibraryUsageDescription: german.photoLibrary,
+      NSPhotoLibraryAddUsageDescription: german.photoLibraryAdd,
       NSMicrophoneUsageDescription: german.microphone,
     });
     expect(locales.de.android).toEqual({ app_name: 'ChatCity' });

@@ -15,6 +15,7 @@ export const englishTexts = {
     'see ads all the same.',
   camera: 'The chat uses the camera when you take a photo to send.',
   photoLibrary: 'The chat uses your photo library when you choose a picture to send.',
+  photoLibraryAdd: 'The chat saves a picture to your photo library when you choose Save to Photos.',
   microphone: 'The chat uses the microphone when you record a video to send.',
 };
 
@@ -57,6 +58,7 @@ export function readAppTexts(
         NSUserTrackingUsageDescription: forStringsFile(texts.tracking),
         NSCameraUsageDescription: forStringsFile(texts.camera),
         NSPhotoLibraryUsageDescription: forStringsFile(texts.photoLibrary),
+        NSPhotoLibraryAddUsageDescription: forStringsFile(texts.photoLibraryAdd),
         NSMicrophoneUsageDescription: forStringsFile(texts.microphone),
       },
       android: { app_name: forStringsFile(texts.appName) },

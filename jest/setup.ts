@@ -6,6 +6,7 @@ jest.mock('react-native-webview', () => require('./mocks/webview'));
 jest.mock('expo-network', () => require('./mocks/expo-network'));
 jest.mock('expo-crypto', () => require('./mocks/expo-crypto'));
 jest.mock('expo-tracking-transparency', () => require('./mocks/expo-tracking-transparency'));
+jest.mock('react-native/Libraries/AppState/AppState', () => require('./mocks/app-state'));
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

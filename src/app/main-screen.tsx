@@ -30,7 +30,7 @@ export function MainScreen({ onHashChange, onPushUsername, adsAllowed }: MainScr
   ];
   return (
     <View style={styles.screen}>
-      <KeyboardSpace style={styles.screen}>
+      <KeyboardSpace testID="keyboard-space" style={styles.screen}>
         <AppBar />
         <WebViewBody
           url={`${buildSettings.siteOrigin}/app`}

@@ -37,6 +37,7 @@ interface Fixture {
   seenWhileLoading: string[];
   HashChange: { postMessage(message: unknown): void };
   PushUsername: { postMessage(message: unknown): void };
+  open(url?: string, target?: string): unknown;
 }
 
 const servers: LoopbackServer[] = [];
@@ -134,6 +135,38 @@ describeInBrowser('channel script', () => {
       { channel: 'PushUsername', message: null },
       { channel: 'HashChange', message: '5' },
     ]);
+  });
+
+  it("posts the page's window.open addresses, absolute, after a timer too, and opens no window", async () => {
+    await open(channelOrigin);
+    const returned = await inPage(
+      (window) =>
+        new Promise<unknown[]>((resolve) =>
+          setTimeout(() => {
+            const open = window.open.bind(window);
+            resolve([
+              open('https://news.example.net/a', '_blank'),
+              open('/app/rooms/music'),
+              open(),
+              open(''),
+              open('http://[::1'), // no address: nothing posted
+            ]);
+          }, 50),
+        ),
+    );
+    expect(returned).toEqual([null, null, null, null, null]);
+    expect(page.context().pages()).toHaveLength(1);
+    const crossed = await inPage((window) => window.crossed);
+    expect(crossed.map((data) => readEnvelope(data as string, secret))).toEqual([
+      { channel: 'WindowOpen', message: 'https://news.example.net/a' },
+      { channel: 'WindowOpen', message: `${channelOrigin}/app/rooms/music` },
+    ]);
+    expect(await inPage((window) => 'WindowOpen' in window)).toBe(false);
+  });
+
+  it("leaves another origin's window.open as the browser's", async () => {
+    await open(otherOrigin);
+    expect(await inPage((window) => String(window.open))).toMatch(/\[native code\]/);
   });
 
   it('changes nothing when it runs again', async () => {

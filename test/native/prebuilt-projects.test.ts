@@ -30,6 +30,7 @@ const portuguese = {
   tracking: '{appName} mostra anúncios; sem sua permissão, também.',
   camera: 'O chat usa a câmera \\ para fotos.',
   photoLibrary: 'O chat usa suas fotos.',
+  photoLibraryAdd: 'O chat salva fotos.',
   microphone: 'O chat usa o microfone.',
 };
 
@@ -117,7 +118,7 @@ describe('the prebuilt iOS project', () => {
 
   // A file input of the chat offers the camera, the photo library and video; iOS ends an app
   // that opens one of them without its text.
-  it('gives the texts for the camera, the photo library and the microphone, and stays light', async () => {
+  it('gives the texts for the camera, the photo library, saving to it and the microphone, and stays light', async () => {
     const plist = await read('ios/Velmora/Info.plist');
     const value = (key: string) => plistString(plist, key);
     expect(value('UIUserInterfaceStyle')).toBe('Light');
@@ -129,6 +130,10 @@ describe('the prebuilt iOS project', () => {
     );
     expect(value('NSMicrophoneUsageDescription')).toBe(
       'The chat uses the microphone when you record a video to send.',
+    );
+    // Without it, "Save to Photos" on a long-pressed image of the page ends the app.
+    expect(value('NSPhotoLibraryAddUsageDescription')).toBe(
+      'The chat saves a picture to your photo library when you choose Save to Photos.',
     );
   });
 
@@ -178,6 +183,7 @@ describe('the prebuilt Android project', () => {
       ...manifest.matchAll(/<uses-permission android:name="([^"]+)" tools:node="remove"\/>/g),
     ].map(([, name]) => name);
     expect(removed.sort()).toEqual([
+      'android.permission.ACCESS_WIFI_STATE',
       'android.permission.CAMERA',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
@@ -409,6 +415,7 @@ describe('the languages of locales/', () => {
         NSUserTrackingUsageDescription: texts.tracking,
         NSCameraUsageDescription: texts.camera,
         NSPhotoLibraryUsageDescription: texts.photoLibrary,
+        NSPhotoLibraryAddUsageDescription: texts.photoLibraryAdd,
         NSMicrophoneUsageDescription: texts.microphone,
       });
       expect(await read('ios/Velmora.xcodeproj/project.pbxproj')).toContain(

@@ -1,3 +1,4 @@
+import { useEffect, useRef, useState } from 'react';
 import mobileAds, {
   AdEventType,
   BannerAd,
@@ -18,6 +19,7 @@ import type {
   InitializeAds,
 } from './ad-client.types';
 import { getOperatingSystem } from '../device/operating-system';
+import { onConnectionRestored } from '../network/connection-watch';
 
 // The SDK takes the application identifier from the native project, where the config plugin
 // wrote the same value at prebuild; initialisation itself carries none.
@@ -40,9 +42,30 @@ export const createRewardedAd: CreateFullScreenAd = (unitId, listener) =>
     return ad;
   }, listener);
 
-export const Banner: BannerType = ({ unitId }) => (
-  <BannerAd unitId={unitId ?? ''} size={BannerAdSize.BANNER} />
-);
+// A banner never loads again by itself: one that failed for want of a network is made anew once
+// the connection is back. The library gives both OSes' codes for that failure (Android's
+// `error-code-network-error`, iOS's `network-error`) one `reason`.
+export const Banner: BannerType = ({ unitId }) => {
+  const [attempt, setAttempt] = useState(0);
+  const stopWaiting = useRef<() => void>(undefined);
+  useEffect(() => () => stopWaiting.current?.(), []);
+  const onAdFailedToLoad = (error: { reason?: unknown }) => {
+    if (error.reason !== 'network-error' || stopWaiting.current) return;
+    stopWaiting.current = onConnectionRestored(() => {
+      stopWaiting.current?.();
+      stopWaiting.current = undefined;
+      setAttempt((last) => last + 1);
+    });
+  };
+  return (
+    <BannerAd
+      key={attempt}
+      unitId={unitId ?? ''}
+      size={BannerAdSize.BANNER}
+      onAdFailedToLoad={onAdFailedToLoad}
+    />
+  );
+};
 
 type Payload = { reason?: unknown; phase?: unknown } | undefined;
 type LibraryEvent = { type: string; payload?: unknown };
@@ -70,6 +93,8 @@ function forwardTo(listener: AdListener) {
   };
 }
 
+const adLifetimeMs = 60 * 60 * 1000;
+
 // `create` makes a library ad for the slot's unit and puts `watch` on its events.
 function slotOf(
   create: (watch: (event: LibraryEvent) => void) => InterstitialAd | RewardedAd,
@@ -77,11 +102,18 @@ function slotOf(
 ): FullScreenAd {
   const forward = forwardTo(listener);
   let showing = false;
+  let loadedAt: number | undefined;
   const watch = (event: LibraryEvent) => {
     if (event.type === AdEventType.CLOSED || event.type === AdEventType.ERROR) showing = false;
+    if (event.type === AdEventType.LOADED || event.type === RewardedAdEventType.LOADED) {
+      loadedAt = Date.now();
+    }
     forward(event);
   };
   let ad = create(watch);
+  // No platform reports that a loaded ad has expired; the network's guidance is an hour.
+  const isStale = () =>
+    ad.loaded && !showing && loadedAt !== undefined && Date.now() - loadedAt > adLifetimeMs;
 
   // A show that the platform declines (no activity on Android, no view controller on iOS) sends no
   // event and leaves the library's "show requested" set, after which that ad ignores every load:
@@ -89,13 +121,19 @@ function slotOf(
   const replace = () => {
     ad.destroy(); // drops its listeners and the native ad
     ad = create(watch);
+    loadedAt = undefined;
     listener('failedToShow');
   };
 
+  // A stale ad is never shown: a new one takes its place, and its load follows the failed show.
   return {
     load: () => ad.load(),
-    isLoaded: async () => ad.loaded,
+    isLoaded: async () => {
+      if (isStale()) replace();
+      return ad.loaded;
+    },
     show: () => {
+      if (isStale()) replace();
       if (!ad.loaded) return;
       const shown = ad;
       // The library rejects a second show while one is under way; the ad on screen stays.

@@ -1,5 +1,8 @@
 import type { ReactElement } from 'react';
 import type { ViewProps } from 'react-native';
 
-/** The part of the screen above the on-screen keyboard: all of it while the keyboard is down. */
+/**
+ * The part of the screen above the on-screen keyboard while it is up, and above the bottom system
+ * bar (navigation bar, home indicator) while it is down.
+ */
 export type KeyboardSpace = (props: ViewProps) => ReactElement;

@@ -5,6 +5,9 @@ export interface ChannelEnvelope {
   readonly message: string | null;
 }
 
+/** The channel of the site document's `window.open` addresses; no global of the page's. */
+export const windowOpenChannel = 'WindowOpen';
+
 // The web view library gives the page one bridge object; this script puts one global per channel
 // over it, in documents of the channel origin only. It may run twice in a document (before and
 // after content loads, for Android's sake); the second run changes nothing.
@@ -16,6 +19,9 @@ export interface ChannelEnvelope {
 // without holding its text. The bridge's `postMessage` and `JSON.stringify` are taken when the
 // channels are made, and the envelope is written without stringifying an object (whose `toJSON` a
 // page could supply), so that a page script that wraps them later sees no secret.
+//
+// `window.open` of the document posts the absolute address on `windowOpenChannel` and opens
+// nothing itself: the web view would open only a window that a tap allows, in place of the page.
 export function channelScript({ channelOrigin, channels }: WebViewOpening, secret: string): string {
   const names = JSON.stringify(channels.map((channel) => channel.name));
   return `(function () {
@@ -24,16 +30,26 @@ export function channelScript({ channelOrigin, channels }: WebViewOpening, secre
   var post = bridge.postMessage.bind(bridge);
   var quote = JSON.stringify;
   var secret = ${JSON.stringify(secret)};
+  var send = function (name, text) {
+    post('{"channel":' + quote(name) + ',"message":' + quote(text) + ',"secret":' + quote(secret) + '}');
+  };
   ${names}.forEach(function (name) {
     if (Object.prototype.hasOwnProperty.call(window, name)) return;
     var channel = Object.freeze({
       postMessage: function (message) {
-        var text = message == null ? null : String(message);
-        post('{"channel":' + quote(name) + ',"message":' + quote(text) + ',"secret":' + quote(secret) + '}');
+        send(name, message == null ? null : String(message));
       }
     });
     Object.defineProperty(window, name, { value: channel });
   });
+  var Address = URL;
+  window.open = function (url) {
+    if (url === undefined || url === '') return null;
+    try {
+      send(${JSON.stringify(windowOpenChannel)}, new Address(String(url), document.baseURI).href);
+    } catch (e) {}
+    return null;
+  };
 })();`;
 }
 

@@ -7,11 +7,27 @@ const origins = {
   inAppOrigins: ['https://accounts.example.org'],
 };
 
-// Each navigation as each phone's web view reports it. Android asks only about top-frame
-// http(s) loads (a frame's http(s) loads never reach the app) and marks every one top-frame,
-// or, on its direct road, says nothing; iOS asks about frames too and tells them apart.
-const android = (url: string, isTopFrame?: boolean): Navigation => ({ url, isTopFrame });
-const ios = (url: string, isTopFrame: boolean): Navigation => ({ url, isTopFrame });
+// Each navigation as each phone's web view reports it. Android asks about top-frame http(s)
+// loads (a frame's http(s) loads never reach the app) and about any frame's other schemes; the
+// app's patch of the library adds whether the load is the main frame's and whether a tap
+// started it (here: a tapped link of the page, unless given), and its fallback road marks every
+// load top-frame. iOS asks about frames too, tells them apart and names the kind of navigation.
+const android = (url: string, isTopFrame?: boolean): Navigation => ({
+  url,
+  isTopFrame,
+  isForMainFrame: true,
+  hasGesture: true,
+});
+const androidLoad = (url: string, isForMainFrame?: boolean, hasGesture?: boolean): Navigation => ({
+  url,
+  isForMainFrame,
+  hasGesture,
+});
+const ios = (url: string, isTopFrame: boolean, navigationType = 'click'): Navigation => ({
+  url,
+  isTopFrame,
+  navigationType,
+});
 
 describe('where a navigation goes', () => {
   it.each<[string, Navigation, Destination]>([
@@ -65,7 +81,49 @@ describe('where a navigation goes', () => {
       'app',
     ],
     ['iOS: mail, from the page', ios('mailto:help@chat.example.com', true), 'os'],
-    ['iOS: phone, from a frame', ios('tel:+15551234567', false), 'os'],
+    ['iOS: phone, from a frame', ios('tel:+15551234567', false), 'nowhere'],
+    [
+      'iOS: a frame redirected to the store',
+      ios('itms-apps://apps.apple.com/app/id1', false, 'other'),
+      'nowhere',
+    ],
+    ['iOS: another app, from a frame', ios('whatsapp://send?text=hi', false), 'nowhere'],
+    ['iOS: the store, from the page', ios('itms-apps://apps.apple.com/app/id1', true), 'os'],
+    [
+      'Android: a frame redirected to the store, no tap',
+      androidLoad('market://details?id=com.example.game', false, false),
+      'nowhere',
+    ],
+    [
+      'Android: a tap inside an ad frame, to the store',
+      androidLoad('market://details?id=com.example.game', false, true),
+      'nowhere',
+    ],
+    [
+      'Android: the page sent to another app by a script, no tap',
+      androidLoad('whatsapp://send?text=hi', true, false),
+      'nowhere',
+    ],
+    [
+      'Android: an app scheme, with no frame or gesture reported',
+      androidLoad('tel:+15551234567'),
+      'nowhere',
+    ],
+    [
+      'Android: an app scheme on the fallback road (top-frame, always)',
+      { url: 'tel:+15551234567', isTopFrame: true },
+      'nowhere',
+    ],
+    [
+      'Android: a frame of the page, loading another site in place',
+      androidLoad('https://ads.example.net/click', false, false),
+      'app',
+    ],
+    [
+      'Android: the page sent to another site by a script',
+      androidLoad('https://news.example.net/', true, false),
+      'browser',
+    ],
     ['iOS: a frame of srcdoc', ios('about:srcdoc', false), 'app'],
     ['iOS: a blob the page made', ios('blob:https://chat.example.com/1', true), 'app'],
     ['an address with no scheme', android('chat.example.com/app'), 'app'],

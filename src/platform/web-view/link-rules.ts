@@ -1,16 +1,25 @@
 import { isOfOrigin } from './channel-script';
 
-/** Where a navigation of the web view goes: on in the app, to the system's browser, or to the OS. */
-export type Destination = 'app' | 'browser' | 'os';
+/**
+ * Where a navigation of the web view goes: on in the app, to the system's browser, to the OS, or
+ * nowhere (refused, nothing opened).
+ */
+export type Destination = 'app' | 'browser' | 'os' | 'nowhere';
 
 export interface Navigation {
   /** As the web view reports it: canonical, so an origin is a plain prefix. */
   readonly url: string;
   /**
-   * iOS reports it (false for a load inside a frame). Android asks only about top-frame http(s)
-   * loads, and says true or nothing.
+   * iOS reports it for every load: true when the address is the main document's (false for a
+   * load inside a frame). Android's own road never sends it; its fallback road says true always.
    */
   readonly isTopFrame?: boolean;
+  /** iOS only: how the load began ('click', 'other', ...). Its presence marks iOS's questions. */
+  readonly navigationType?: string;
+  /** Android, through the app's patch of the web view library: the main frame's load, or a frame's. */
+  readonly isForMainFrame?: boolean;
+  /** Android, through the same patch: whether a person's tap or key started the load. */
+  readonly hasGesture?: boolean;
 }
 
 interface InAppOrigins {
@@ -21,19 +30,36 @@ interface InAppOrigins {
 // Documents a page makes for itself, which only the web view can show.
 const pageMadeSchemes = new Set(['about', 'data', 'blob', 'javascript']);
 
-export function decideNavigation(
-  { url, isTopFrame }: Navigation,
-  origins: InAppOrigins,
-): Destination {
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1].toLowerCase();
-  if (scheme === 'http' || scheme === 'https') {
+function schemeOf(url: string): string | undefined {
+  return /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1].toLowerCase();
+}
+
+export function isWebAddress(url: string): boolean {
+  const scheme = schemeOf(url);
+  return scheme === 'http' || scheme === 'https';
+}
+
+// Whether the page's own main frame asked for the load at a tap. iOS reports no gesture, only
+// whether the load is the main document's. On Android a load without the two keys (a library
+// without the app's patch, or the deprecated road before API 24) counts as a frame's.
+function isPagesOwnTap({ isTopFrame, navigationType, isForMainFrame, hasGesture }: Navigation) {
+  if (navigationType !== undefined) return isTopFrame === true;
+  return isForMainFrame === true && hasGesture === true;
+}
+
+export function decideNavigation(navigation: Navigation, origins: InAppOrigins): Destination {
+  const { url, isTopFrame, isForMainFrame } = navigation;
+  if (isWebAddress(url)) {
     // A frame of the site's page (a video, a captcha) loads what it likes, where it is.
-    if (isTopFrame === false) return 'app';
+    if (isTopFrame === false || isForMainFrame === false) return 'app';
     const inApp = [origins.siteOrigin, ...origins.inAppOrigins].some((origin) =>
       isOfOrigin(url, origin),
     );
     return inApp ? 'app' : 'browser';
   }
+  const scheme = schemeOf(url);
   if (scheme === undefined || pageMadeSchemes.has(scheme)) return 'app';
-  return 'os'; // mailto:, tel:, sms:, geo:, market:, intent: and the schemes of other apps
+  // mailto:, tel:, sms:, geo:, market:, intent: and the schemes of other apps, which an ad or
+  // embed frame (or a redirect of one) must not open with no tap of the person's.
+  return isPagesOwnTap(navigation) ? 'os' : 'nowhere';
 }

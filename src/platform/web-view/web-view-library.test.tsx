@@ -121,6 +121,27 @@ function open(os: OS) {
     return answer?.[0];
   };
 
+  // A post of the page's channel script: Android through its messaging module, iOS through the
+  // component's event; `from` is the posting document as each OS reports it.
+  const post = (from: string, channel: string, message: string) => {
+    const { getLaunchSecret } = require('./launch-secret') as typeof import('./launch-secret');
+    const data = JSON.stringify({ channel, message, secret: getLaunchSecret() });
+    const nativeEvent = { url: from, data, loading: false, title: '', canGoBack: false };
+    rntl.act(() => {
+      if (os === 'android') {
+        const {
+          default: BatchedBridge,
+        } = require('react-native/Libraries/BatchedBridge/BatchedBridge');
+        BatchedBridge.getCallableModule('RNCWebViewMessagingModule').onMessage({
+          nativeEvent,
+          messagingModuleName: native().props.messagingModuleName,
+        });
+      } else {
+        native().props.onMessage({ nativeEvent });
+      }
+    });
+  };
+
   const finishedLoad = (url: string): [string, object][] =>
     os === 'android'
       ? [
@@ -163,6 +184,7 @@ function open(os: OS) {
 
   return {
     changeAppState,
+    post,
     view,
     native,
     send,
@@ -376,32 +398,116 @@ describe.each<OS>(['android', 'ios'])('on %s, the real web view library', (os) =
     });
   });
 
+  // A tapped link of the page, as each OS asks about it: Android through the library as the app
+  // patches it (frame and gesture), iOS with its own frame flag and kind of navigation.
+  const tapped = (url: string) =>
+    os === 'android'
+      ? { url, isForMainFrame: true, hasGesture: true }
+      : { url, isTopFrame: true, navigationType: 'click' };
+  // A frame's load with no tap: an ad frame redirected to another app's address.
+  const framesOwn = (url: string) =>
+    os === 'android'
+      ? { url, isForMainFrame: false, hasGesture: false }
+      : { url, isTopFrame: false, navigationType: 'other' };
+
+  // React Native's own opening makes an ACTION_VIEW of the scheme `intent`, which no app takes.
+  if (os === 'android') {
+    const store = 'market://details?id=com.google.zxing.client.android';
+    const fallback = 'https://example.net/get-scanner';
+    const intent = `intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+    const settle = async () => {
+      for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
+    };
+
+    it.each<[string, string[], string[]]>([
+      ['the app, when it is there', ['zxing://scan/'], ['zxing://scan/']],
+      ['the fallback in the browser, without the app', [fallback], ['zxing://scan/', fallback]],
+      ['the store, with neither', [store], ['zxing://scan/', fallback, store]],
+      ['nothing, with one line in the log', [], ['zxing://scan/', fallback, store]],
+    ])('opens a tapped intent: link in %s', async (_, opening, tried) => {
+      const app = open(os);
+      const logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      app.openURL.mockImplementation(async (url: string) => {
+        if (!opening.includes(url))
+          throw new Error(`No Activity found to handle Intent { ${url} }`);
+        return true;
+      });
+      app.send(...app.finishedLoad(start));
+      app.later();
+      expect(app.ask(tapped(intent))).toBe(false);
+      await settle();
+      expect(app.openURL.mock.calls.map(([url]) => url)).toEqual(tried);
+      expect(logged.mock.calls).toEqual(
+        opening.length ? [] : [[expect.stringMatching(/^No app opened intent:\/\/scan\//)]],
+      );
+    });
+  }
+
+  // The site document's window.open (after an await or a timer, where the web view opens no
+  // window) posts the address; the app sends it where a link of the page would go.
+  describe('window.open of the site page', () => {
+    it.each<[string, string, string | undefined, string | undefined]>([
+      [
+        'another site, in the browser',
+        'https://news.example.net/a',
+        'https://news.example.net/a',
+        undefined,
+      ],
+      [
+        'mail, in the mail app',
+        'mailto:help@chat.example.com',
+        'mailto:help@chat.example.com',
+        undefined,
+      ],
+      ['a page of the site, in place of the page', room, undefined, `location.assign("${room}");`],
+      ['an empty window, nowhere', 'about:blank', undefined, undefined],
+    ])('opens %s', (_, address, opened, injected) => {
+      const app = open(os);
+      app.send(...app.finishedLoad(start));
+      app.later();
+      app.post(os === 'android' ? origin : start, 'WindowOpen', address);
+      if (opened) expect(app.openURL).toHaveBeenCalledWith(opened);
+      else expect(app.openURL).not.toHaveBeenCalled();
+      if (injected) expect(app.inject).toHaveBeenLastCalledWith(expect.anything(), injected);
+      else expect(app.inject).not.toHaveBeenCalled();
+    });
+
+    it('takes no address from a frame of another site', () => {
+      const app = open(os);
+      app.send(...app.finishedLoad(start));
+      app.later();
+      app.post(
+        'https://ads.example.net/frame',
+        'WindowOpen',
+        'market://details?id=com.example.game',
+      );
+      expect(app.openURL).not.toHaveBeenCalled();
+    });
+  });
+
   // A table of navigations as each OS asks about them: true = on in the app.
   it.each<[string, object, boolean, string | undefined]>([
+    ['a page of the site', tapped(room), true, undefined],
+    ['another site', tapped('https://news.example.net/a'), false, 'https://news.example.net/a'],
+    ['mail', tapped('mailto:help@chat.example.com'), false, 'mailto:help@chat.example.com'],
+    ['a phone number', tapped('tel:+15551234567'), false, 'tel:+15551234567'],
     [
-      'a page of the site',
-      { url: room, isTopFrame: true, navigationType: 'click' },
-      true,
+      "a frame's redirect to the store",
+      framesOwn(
+        os === 'android'
+          ? 'market://details?id=com.example.game'
+          : 'itms-apps://apps.apple.com/app/id1',
+      ),
+      false,
       undefined,
     ],
-    [
-      'another site',
-      { url: 'https://news.example.net/a', isTopFrame: true, navigationType: 'click' },
-      false,
-      'https://news.example.net/a',
-    ],
-    [
-      'mail',
-      { url: 'mailto:help@chat.example.com', isTopFrame: true, navigationType: 'click' },
-      false,
-      'mailto:help@chat.example.com',
-    ],
-    [
-      'a phone number',
-      { url: 'tel:+15551234567', isTopFrame: true, navigationType: 'click' },
-      false,
-      'tel:+15551234567',
-    ],
+    ["a frame's redirect to another app", framesOwn('whatsapp://send?text=hi'), false, undefined],
+    ...(os === 'android'
+      ? ([
+          // A library without the patch: no frame or gesture, so counted as a frame's.
+          ['an app scheme with neither key', { url: 'tel:+15551234567' }, false, undefined],
+        ] as [string, object, boolean, string | undefined][])
+      : []),
     ...(os === 'ios'
       ? ([
           [

@@ -6,12 +6,10 @@ import type {
   WebViewErrorEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { buildSettings } from '../device/build-settings';
 import { channelScript, deliverPost } from './channel-script';
 import { getLaunchSecret } from './launch-secret';
-import { decideNavigation } from './link-rules';
+import { followNavigation, withWindowOpen } from './link-opening';
 import { useLoadRecovery } from './load-recovery';
-import { openOutside } from '../device/open-outside';
 import { getOperatingSystem } from '../device/operating-system';
 import { bodyStyles, useWebViewBody } from './web-view-body';
 import { getSharedWebViewController } from './web-view-controller';
@@ -82,17 +80,11 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
   useEffect(() => () => clearTimeout(finishing.current), []);
 
   const [script] = useState(() => channelScript(opened, getLaunchSecret()));
+  const [posts] = useState(() => withWindowOpen(opened));
 
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) => {
     hub.emit('navigationStarting');
-    const destination = decideNavigation(request, {
-      siteOrigin: opened.channelOrigin,
-      inAppOrigins: buildSettings.inAppOrigins,
-    });
-    if (destination !== 'app') {
-      openOutside(request.url);
-      return false;
-    }
+    if (!followNavigation(request, opened.channelOrigin)) return false;
     if (request.isTopFrame !== false) {
       const form =
         request.navigationType === 'formsubmit' || request.navigationType === 'formresubmit';
@@ -186,7 +178,7 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
         onNavigationStateChange={onNavigationStateChange}
         // The library reports the posting document's address (or origin) beside the data.
         onMessage={({ nativeEvent }) =>
-          deliverPost(opened, getLaunchSecret(), nativeEvent.url, nativeEvent.data)
+          deliverPost(posts, getLaunchSecret(), nativeEvent.url, nativeEvent.data)
         }
       />
     </View>

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { buildSettings } from '../device/build-settings';
 import { channelScript, deliverPost } from './channel-script';
 import { getLaunchSecret } from './launch-secret';
+import { withWindowOpen } from './link-opening';
 import { decideNavigation } from './link-rules';
 import { useLoadRecovery } from './load-recovery';
 import { openOutside } from '../device/open-outside';
@@ -31,6 +32,7 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
   const { opened, size, shown, show, hide, onLayout } = useWebViewBody(opening);
   const frame = useRef<HTMLIFrameElement>(null);
   const [script] = useState(() => channelScript(opened, getLaunchSecret()));
+  const [posts] = useState(() => withWindowOpen(opened));
   const recovery = useLoadRecovery(
     (url) => frame.current?.contentWindow?.location.replace(url),
     previewDelays,
@@ -65,7 +67,7 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
     }
     recovery.current?.stop();
     if (document) {
-      addBridge(document, opened);
+      addBridge(document, posts);
       // The script element shows the launch secret to this document's scripts for a moment: they
       // share the app's origin here and reach all of the app anyway.
       runScript(frame.current, script);

@@ -1,0 +1,26 @@
+// A stand-in for React Native's AppState, whose Jest preset stand-in keeps no state: this one
+// starts 'active', as a launched app, and `setAppState` moves it and tells the change listeners,
+// as the native module does.
+import { jest } from '@jest/globals';
+import type { AppStateStatus } from 'react-native';
+
+type Listener = (state: AppStateStatus) => void;
+
+const listeners = new Set<Listener>();
+
+const AppState = {
+  currentState: 'active' as AppStateStatus,
+  isAvailable: true,
+  addEventListener: jest.fn((type: string, listener: Listener) => {
+    const changes = type === 'change' ? listeners : new Set<Listener>();
+    changes.add(listener);
+    return { remove: () => changes.delete(listener) };
+  }),
+};
+
+export function setAppState(state: AppStateStatus): void {
+  AppState.currentState = state;
+  [...listeners].forEach((listener) => listener(state));
+}
+
+export default AppState;
