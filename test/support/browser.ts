@@ -3,8 +3,10 @@ import { describe, it } from '@jest/globals';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { findBrowser, missingBrowser } from './chromium';
+import { engines, type Engine } from './engines';
 
 export { findBrowser, launchBrowser } from './chromium';
+export type { BrowserDriver, DocumentDriver, Engine, PageDriver } from './engines';
 
 // Browser tests are skipped, with one line saying why, where no browser is found; under CI a
 // missing browser fails the run.
@@ -31,4 +33,24 @@ export async function openWatchedPage(
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
   return { page, pageErrors };
+}
+
+// One run of `tests` per engine, with the engine's name in every test's. An engine that is not
+// installed is skipped with one line; under CI it fails the run.
+export function describeInEngines(name: string, tests: (engine: Engine) => void): void {
+  describe.each(engines.map((engine) => [engine.name, engine] as const))(
+    `${name}, in %s`,
+    (engineName, engine) => {
+      if (engine.available()) {
+        tests(engine);
+      } else if (process.env.CI === 'true') {
+        it(`needs ${engineName}`, () => {
+          throw new Error(engine.missing);
+        });
+      } else {
+        console.warn(`Skipping "${name}" in ${engineName}. ${engine.missing}`);
+        describe.skip('skipped', () => tests(engine));
+      }
+    },
+  );
 }
