@@ -15,14 +15,17 @@ export interface DocumentDriver {
   url(): Promise<string>;
   /** Evaluates an expression in the document's global scope, awaits it and gives its JSON value. */
   evaluate<T>(expression: string): Promise<T>;
-  /** Waits until the expression is truthy in the document, and gives its JSON value. */
+  /**
+   * Waits until the expression is truthy in the document, and gives its JSON value. Asks again
+   * while the document is being replaced.
+   */
   waitFor<T>(expression: string, timeout?: number): Promise<T>;
   /** Adds a classic inline script, as the native web view evaluates a text in the page. */
   addScript(content: string): Promise<void>;
   /** A real pointer click on the first element that matches the CSS selector. */
   click(selector: string): Promise<void>;
-  /** A real click on the link whose text is exactly `text`. */
-  clickLink(text: string): Promise<void>;
+  /** A real click on the first element that matches the CSS selector and reads exactly `text`. */
+  clickText(selector: string, text: string): Promise<void>;
   /** Types `text` into the field that matches the CSS selector. */
   fill(selector: string, text: string): Promise<void>;
   /** The document in the frame element that matches the CSS selector, whatever it loads later. */
@@ -56,6 +59,24 @@ export interface Engine {
 
 const waitDefault = 10_000;
 
+// Asks until the answer is truthy; an answer that fails (a document on its way out) counts as none.
+async function poll<T>(ask: () => Promise<unknown>, what: string, timeout = waitDefault) {
+  const end = Date.now() + timeout;
+  let failure: unknown;
+  for (;;) {
+    try {
+      const answer = await ask();
+      if (answer) return answer as T;
+    } catch (error) {
+      failure = error;
+    }
+    if (Date.now() > end) {
+      throw new Error(`Waited ${timeout} ms for ${what}`, { cause: failure });
+    }
+    await new Promise((later) => setTimeout(later, 50));
+  }
+}
+
 // Page code goes as text: the test's compiler would rewrite a function's body into helpers that
 // exist only in Node.
 const asFunctionBody = (expression: string) => `return (${expression}\n);`;
@@ -66,16 +87,17 @@ function chromiumDocument(frame: () => Promise<Frame>): DocumentDriver {
   return {
     url: async () => (await frame()).url(),
     evaluate: async <T>(expression: string) => (await frame()).evaluate(expression) as Promise<T>,
-    waitFor: async <T>(expression: string, timeout = waitDefault) => {
-      const handle = await (await frame()).waitForFunction(expression, undefined, { timeout });
-      return (await handle.jsonValue()) as T;
-    },
+    waitFor: (expression, timeout) =>
+      poll(async () => (await frame()).evaluate(expression), expression, timeout),
     addScript: async (content) => {
       await (await frame()).addScriptTag({ content });
     },
     click: async (selector) => (await frame()).click(selector),
-    clickLink: async (text) =>
-      (await frame()).getByRole('link', { name: text, exact: true }).click(),
+    clickText: async (selector, text) =>
+      (await frame())
+        .locator(`${selector}:text-is(${JSON.stringify(text)})`)
+        .first()
+        .click(),
     fill: async (selector, text) => (await frame()).fill(selector, text),
     frame: (selector) =>
       chromiumDocument(async () => {
@@ -134,23 +156,18 @@ function webKitDocument(driver: WebDriver, enter: () => Promise<void>): Document
     await enter();
     return (await driver.executeScript(script, ...args)) as T;
   };
-  const find = async (locator: By): Promise<WebElement> => {
+  const find = async (selector: string): Promise<WebElement> => {
     await enter();
-    return driver.wait(async () => {
-      const [element] = await driver.findElements(locator);
+    return poll(async () => {
+      const [element] = await driver.findElements(By.css(selector));
       return element && (await element.isDisplayed()) ? element : undefined;
-    }, waitDefault) as Promise<WebElement>;
+    }, selector);
   };
   return {
     url: () => run<string>('return location.href'),
     evaluate: (expression) => run(asFunctionBody(expression)),
-    waitFor: async <T>(expression: string, timeout = waitDefault) => {
-      await enter();
-      return driver.wait(async () => {
-        const value = await driver.executeScript(asFunctionBody(expression));
-        return value || undefined;
-      }, timeout) as Promise<T>;
-    },
+    waitFor: (expression, timeout) =>
+      poll(() => run(asFunctionBody(expression)), expression, timeout),
     addScript: async (content) => {
       await run(
         `${errorRecorder}
@@ -160,20 +177,27 @@ function webKitDocument(driver: WebDriver, enter: () => Promise<void>): Document
         content,
       );
     },
-    click: async (selector) => (await find(By.css(selector))).click(),
-    clickLink: async (text) => (await find(By.linkText(text))).click(),
+    click: async (selector) => (await find(selector)).click(),
+    clickText: async (selector, text) => {
+      await enter();
+      const element = await poll<WebElement>(async () => {
+        for (const candidate of await driver.findElements(By.css(selector))) {
+          if ((await candidate.getText()).trim() === text) return candidate;
+        }
+        return undefined;
+      }, `${selector} reading "${text}"`);
+      await element.click();
+    },
     fill: async (selector, text) => {
-      const field = await find(By.css(selector));
+      const field = await find(selector);
       await field.clear();
       await field.sendKeys(text);
     },
     frame: (selector) =>
       webKitDocument(driver, async () => {
         await enter();
-        const element = await driver.wait(async () => {
-          const [found] = await driver.findElements(By.css(selector));
-          return found;
-        }, waitDefault);
+        const [element] = await driver.findElements(By.css(selector));
+        if (!element) throw new Error(`No frame ${selector}`);
         await driver.switchTo().frame(element);
       }),
   };
@@ -208,9 +232,9 @@ async function launchWebKitDriver(): Promise<BrowserDriver> {
         const addresses: string[] = [];
         for (const handle of others) {
           await driver.switchTo().window(handle);
-          await driver.wait(
+          await poll(
             async () => (await driver.executeScript('return document.readyState')) === 'complete',
-            waitDefault,
+            'the opened window to load',
           );
           addresses.push(await driver.getCurrentUrl());
         }
