@@ -5,6 +5,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { findBrowser, missingBrowser } from './chromium';
 import { engines, type Engine } from './engines';
 
+export { waitUntil } from './engines';
+
 export { findBrowser, launchBrowser } from './chromium';
 export type { BrowserDriver, DocumentDriver, Engine, PageDriver } from './engines';
 

@@ -60,7 +60,11 @@ export interface Engine {
 const waitDefault = 10_000;
 
 // Asks until the answer is truthy; an answer that fails (a document on its way out) counts as none.
-async function poll<T>(ask: () => Promise<unknown>, what: string, timeout = waitDefault) {
+export async function waitUntil<T>(
+  ask: () => Promise<unknown>,
+  what: string,
+  timeout = waitDefault,
+) {
   const end = Date.now() + timeout;
   let failure: unknown;
   for (;;) {
@@ -88,7 +92,7 @@ function chromiumDocument(frame: () => Promise<Frame>): DocumentDriver {
     url: async () => (await frame()).url(),
     evaluate: async <T>(expression: string) => (await frame()).evaluate(expression) as Promise<T>,
     waitFor: (expression, timeout) =>
-      poll(async () => (await frame()).evaluate(expression), expression, timeout),
+      waitUntil(async () => (await frame()).evaluate(expression), expression, timeout),
     addScript: async (content) => {
       await (await frame()).addScriptTag({ content });
     },
@@ -158,7 +162,7 @@ function webKitDocument(driver: WebDriver, enter: () => Promise<void>): Document
   };
   const find = async (selector: string): Promise<WebElement> => {
     await enter();
-    return poll(async () => {
+    return waitUntil(async () => {
       const [element] = await driver.findElements(By.css(selector));
       return element && (await element.isDisplayed()) ? element : undefined;
     }, selector);
@@ -167,7 +171,7 @@ function webKitDocument(driver: WebDriver, enter: () => Promise<void>): Document
     url: () => run<string>('return location.href'),
     evaluate: (expression) => run(asFunctionBody(expression)),
     waitFor: (expression, timeout) =>
-      poll(() => run(asFunctionBody(expression)), expression, timeout),
+      waitUntil(() => run(asFunctionBody(expression)), expression, timeout),
     addScript: async (content) => {
       await run(
         `${errorRecorder}
@@ -180,7 +184,7 @@ function webKitDocument(driver: WebDriver, enter: () => Promise<void>): Document
     click: async (selector) => (await find(selector)).click(),
     clickText: async (selector, text) => {
       await enter();
-      const element = await poll<WebElement>(async () => {
+      const element = await waitUntil<WebElement>(async () => {
         for (const candidate of await driver.findElements(By.css(selector))) {
           if ((await candidate.getText()).trim() === text) return candidate;
         }
@@ -232,7 +236,7 @@ async function launchWebKitDriver(): Promise<BrowserDriver> {
         const addresses: string[] = [];
         for (const handle of others) {
           await driver.switchTo().window(handle);
-          await poll(
+          await waitUntil(
             async () => (await driver.executeScript('return document.readyState')) === 'complete',
             'the opened window to load',
           );
