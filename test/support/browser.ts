@@ -37,22 +37,35 @@ export async function openWatchedPage(
   return { page, pageErrors };
 }
 
-// One run of `tests` per engine, with the engine's name in every test's. An engine that is not
-// installed is skipped with one line; under CI it fails the run.
+// The tests where the engine is installed. Where it is not, they are skipped with one line; under
+// CI a missing engine fails the run.
+function inEngine(engine: Engine, name: string, tests: () => void): void {
+  if (engine.available()) {
+    tests();
+  } else if (process.env.CI === 'true') {
+    it(`needs ${engine.name}`, () => {
+      throw new Error(engine.missing);
+    });
+  } else {
+    console.warn(`Skipping "${name}" in ${engine.name}. ${engine.missing}`);
+    describe.skip('skipped', tests);
+  }
+}
+
+// One run of `tests` per engine, with the engine's name in every test's.
 export function describeInEngines(name: string, tests: (engine: Engine) => void): void {
   describe.each(engines.map((engine) => [engine.name, engine] as const))(
     `${name}, in %s`,
-    (engineName, engine) => {
-      if (engine.available()) {
-        tests(engine);
-      } else if (process.env.CI === 'true') {
-        it(`needs ${engineName}`, () => {
-          throw new Error(engine.missing);
-        });
-      } else {
-        console.warn(`Skipping "${name}" in ${engineName}. ${engine.missing}`);
-        describe.skip('skipped', () => tests(engine));
-      }
-    },
+    (_name, engine) => inEngine(engine, name, () => tests(engine)),
+  );
+}
+
+export function describeInWebKit(name: string, tests: () => void): void {
+  describe(name, () =>
+    inEngine(
+      engines.find(({ name }) => name === 'WebKit')!,
+      name,
+      tests,
+    ),
   );
 }

@@ -67,13 +67,14 @@ export const missingWebKit =
   "No WebKit found: install WebKitGTK's driver and Xvfb (Debian: apt-get install -y webkit2gtk-driver xvfb).";
 
 export interface WebKit {
+  /** The X display of the launch's Xvfb, ":N". */
+  readonly display: string;
   /** A new MiniBrowser with fresh storage. The driver holds one session at a time. */
   newSession(): Promise<WebDriver>;
   /** Ends every process that the launch started, the browsers of open sessions included. */
   close(): Promise<void>;
 }
 
-// A port that was free a moment ago; the driver says so if another process took it since.
 async function freePort(): Promise<number> {
   const server = createServer();
   await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
@@ -104,6 +105,31 @@ async function startXvfb(xvfb: string): Promise<{ child: ChildProcess; display: 
     child.once('error', reject);
   });
   return { child, display: await picked };
+}
+
+// The driver on a port that was free a moment ago; should another process have taken it since,
+// the driver ends, and the next free port is tried.
+async function startDriver(
+  driver: string,
+  display: string,
+  onStart: (child: ChildProcess) => void,
+): Promise<string> {
+  for (let attempt = 1; ; attempt++) {
+    const port = await freePort();
+    const child = spawn(driver, [`--port=${port}`, '--host=127.0.0.1'], {
+      env: { ...process.env, DISPLAY: display },
+      stdio: 'ignore',
+      detached: true,
+    });
+    onStart(child);
+    const origin = `http://127.0.0.1:${port}`;
+    try {
+      await waitForDriver(origin, child);
+      return origin;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
 }
 
 async function waitForDriver(origin: string, child: ChildProcess): Promise<void> {
@@ -146,10 +172,16 @@ async function stop(child: ChildProcess | undefined): Promise<void> {
   signal(child, 'SIGKILL');
 }
 
-const started = new Set<ChildProcess>();
+const running = new Set<ChildProcess>();
 // A worker that ends without its tests' clean-up (a crash, a time-out of the whole run) takes the
 // processes down with it.
-process.once('exit', () => started.forEach((child) => signal(child, 'SIGKILL')));
+process.once('exit', () => running.forEach((child) => signal(child, 'SIGKILL')));
+
+function track(child: ChildProcess): ChildProcess {
+  running.add(child);
+  child.once('exit', () => running.delete(child));
+  return child;
+}
 
 export async function launchWebKit(): Promise<WebKit> {
   const found = findWebKit();
@@ -160,27 +192,19 @@ export async function launchWebKit(): Promise<WebKit> {
     // The driver ends its browsers as it stops.
     await stop(driverProcess);
     await stop(xvfb);
-    started.delete(driverProcess!);
-    started.delete(xvfb!);
   };
   try {
     const screen = await startXvfb(found.xvfb);
-    xvfb = screen.child;
-    started.add(xvfb);
-    const port = await freePort();
-    driverProcess = spawn(found.driver, [`--port=${port}`], {
-      env: { ...process.env, DISPLAY: screen.display },
-      stdio: 'ignore',
-      detached: true,
+    xvfb = track(screen.child);
+    const origin = await startDriver(found.driver, screen.display, (child) => {
+      driverProcess = track(child);
     });
-    started.add(driverProcess);
-    const origin = `http://127.0.0.1:${port}`;
-    await waitForDriver(origin, driverProcess);
     const capabilities = {
       browserName: 'MiniBrowser',
       'webkitgtk:browserOptions': { binary: found.miniBrowser, args: ['--automation'] },
     };
     return {
+      display: screen.display,
       newSession: () => new Builder().usingServer(origin).withCapabilities(capabilities).build(),
       close,
     };
