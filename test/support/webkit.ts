@@ -139,7 +139,7 @@ async function waitForDriver(origin: string, child: ChildProcess): Promise<void>
   const answered = (async () => {
     for (;;) {
       try {
-        if ((await fetch(`${origin}/status`)).ok) return;
+        if ((await fetch(`${origin}/status`, { signal: AbortSignal.timeout(1000) })).ok) return;
       } catch {
         // not listening yet
       }
@@ -183,6 +183,8 @@ function track(child: ChildProcess): ChildProcess {
   return child;
 }
 
+const sessionTimeLimit = 20_000;
+
 export async function launchWebKit(): Promise<WebKit> {
   const found = findWebKit();
   if (!found) throw new Error(missingWebKit);
@@ -205,7 +207,24 @@ export async function launchWebKit(): Promise<WebKit> {
     };
     return {
       display: screen.display,
-      newSession: () => new Builder().usingServer(origin).withCapabilities(capabilities).build(),
+      // A browser that cannot start leaves the session request unanswered: fail it instead.
+      newSession: async () => {
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const late = new Promise<never>((_, reject) => {
+          timer = setTimeout(
+            () => reject(new Error(`No MiniBrowser session within ${sessionTimeLimit} ms`)),
+            sessionTimeLimit,
+          );
+        });
+        try {
+          return await Promise.race([
+            new Builder().usingServer(origin).withCapabilities(capabilities).build(),
+            late,
+          ]);
+        } finally {
+          clearTimeout(timer);
+        }
+      },
       close,
     };
   } catch (error) {
