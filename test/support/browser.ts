@@ -52,12 +52,11 @@ function inEngine(engine: Engine, name: string, tests: () => void): void {
   }
 }
 
-// One run of `tests` per engine, with the engine's name in every test's.
+// One run of `tests` per engine, with the engine's name and what it stands for in every test's.
 export function describeInEngines(name: string, tests: (engine: Engine) => void): void {
-  describe.each(engines.map((engine) => [engine.name, engine] as const))(
-    `${name}, in %s`,
-    (_name, engine) => inEngine(engine, name, () => tests(engine)),
-  );
+  describe.each(
+    engines.map((engine) => [`${name}, in ${engine.name} (${engine.standsFor})`, engine] as const),
+  )('%s', (_title, engine) => inEngine(engine, name, () => tests(engine)));
 }
 
 export function describeInWebKit(name: string, tests: () => void): void {

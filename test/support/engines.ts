@@ -35,7 +35,10 @@ export interface DocumentDriver {
 export interface PageDriver extends DocumentDriver {
   /** Loads the address in the page and resolves once it has loaded. */
   goto(address: string): Promise<void>;
-  /** Uncaught errors of the top document since its load, as "Name: message". */
+  /**
+   * Uncaught errors of the top documents, as "Name: message": in Chromium all of the page's, in
+   * WebKit those since the last `goto` finished loading, as WebDriver reports none.
+   */
   errors(): Promise<string[]>;
   /** The addresses of the windows that the page opened, once each has one. */
   openedWindows(): Promise<string[]>;
@@ -43,7 +46,10 @@ export interface PageDriver extends DocumentDriver {
 }
 
 export interface BrowserDriver {
-  /** A phone-sized page with fresh storage. In WebKit, one page at a time. */
+  /**
+   * A phone-sized page with fresh storage. In WebKit, one page at a time, and a window no narrower
+   * than MiniBrowser's least (447 CSS pixels inside).
+   */
   newPage(): Promise<PageDriver>;
   close(): Promise<void>;
 }
@@ -116,7 +122,6 @@ function chromiumDocument(frame: () => Promise<Frame>): DocumentDriver {
 function chromiumPage(page: Page): PageDriver {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
-  page.on('load', () => (errors.length = 0));
   return {
     ...chromiumDocument(async () => page.mainFrame()),
     goto: async (address) => {
@@ -211,7 +216,7 @@ async function launchWebKitDriver(): Promise<BrowserDriver> {
   const webKit = await launchWebKit();
   let current: WebDriver | undefined;
   const newPage = async (): Promise<PageDriver> => {
-    await current?.quit();
+    await current?.quit().catch(() => undefined);
     const driver = await webKit.newSession();
     current = driver;
     await driver.manage().window().setRect(phoneViewport);
