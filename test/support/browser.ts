@@ -1,13 +1,12 @@
-// Runs browser tests where a Chromium is found.
+// Runs browser tests where their browsers are found: Chromium alone, or each engine in turn.
 import { describe, it } from '@jest/globals';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { findBrowser, missingBrowser } from './chromium';
 import { engines, type Engine } from './engines';
 
-export { waitUntil } from './engines';
-
 export { findBrowser, launchBrowser } from './chromium';
+export { waitUntil } from './engines';
 export type { BrowserDriver, DocumentDriver, Engine, PageDriver } from './engines';
 
 // Browser tests are skipped, with one line saying why, where no browser is found; under CI a
