@@ -1,13 +1,19 @@
 // Channel posts where an older Android WebView (no WEB_MESSAGE_LISTENER) carries them: the web
 // view library's bridge object is then a Java interface in every frame, and every post reaches the
-// app with the top page's address (RNCWebView's `mWebView.getUrl()`). In real Chromium, a site page
-// on one loopback origin holds a frame of a second one.
+// app with the top page's address (RNCWebView's `mWebView.getUrl()`). On iOS the handler behind the
+// library's bridge (`window.webkit.messageHandlers.ReactNativeWebView`) is in every frame too, and
+// what a frame or the page's own scripts can reach of the channels and their secret is WebKit's to
+// hold there: both engines run it. A site page on one loopback origin holds a frame of a second one.
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from '@jest/globals';
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
 import { channelScript, deliverPost } from '../../src/platform/web-view/channel-script';
 import type { WebViewOpening } from '../../src/platform/web-view/web-view.types';
-import { describeInBrowser, launchBrowser, openWatchedPage } from '../support/browser';
+import {
+  describeInEngines,
+  type BrowserDriver,
+  type DocumentDriver,
+  type PageDriver,
+} from '../support/browser';
 import { launch } from '../support/launch';
 import { servePage, startLoopbackServer, type LoopbackServer } from '../support/loopback-server';
 
@@ -43,43 +49,66 @@ type App = ReturnType<typeof startApp>;
 
 // The fallback bridge, as `addJavascriptInterface` puts it: in every frame, whatever its origin.
 // Like the native object, it hands the text over later, with built-ins taken before the page's
-// scripts ran: Playwright's binding stringifies with whatever `JSON.stringify` the page has then.
-// Its post returns when the app has handled it, so that a test can wait for a dropped post too.
-function fallbackBridge() {
-  const cross = (window as unknown as { crossToApp(data: string): Promise<void> }).crossToApp;
-  const Later = Promise;
+// scripts ran; here it crosses to the app as a request to the site's server. Its post returns
+// when the app has handled it, so that a test can wait for a dropped post too.
+const fallbackBridge = (crossing: string) => `(function () {
+  const cross = fetch;
   const text = String;
-  const wait = setTimeout;
-  const postMessage = (data: unknown) => {
-    const sent = text(data);
-    return new Later((handled) => wait(() => handled(cross(sent))));
-  };
+  const postMessage = (data) =>
+    cross(${JSON.stringify(crossing)}, { method: 'POST', mode: 'no-cors', body: text(data) }).then(
+      () => undefined,
+    );
   Object.assign(window, { ReactNativeWebView: { postMessage } });
-}
+})();`;
 
-let frameServer: LoopbackServer;
-let siteServer: LoopbackServer;
-let siteOrigin: string;
-let frameOrigin: string;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-let pageErrors: Error[];
-let senders: string[];
-let apps: App[];
+// The site's page holds a frame of another origin; both get the bridge before their own content,
+// and the site's page the channel script of the app under test (the library evaluates it in the
+// main frame only). Each script takes itself out of the document, as a native injection leaves no
+// trace there.
+const documentStart = (...scripts: string[]) =>
+  scripts.map((script) => `<script>${script}\ndocument.currentScript.remove();</script>`).join('');
 
-describeInBrowser('channel posts over the bridge of older Android web views', () => {
+describeInEngines('channel posts over the bridge of older Android web views', (engine) => {
+  let frameServer: LoopbackServer;
+  let siteServer: LoopbackServer;
+  let siteOrigin: string;
+  let frameOrigin: string;
+  let siteAddress: string;
+  let siteScript = '';
+  let crossings: number;
+  let apps: App[];
+  let browser: BrowserDriver;
+  let page: PageDriver;
+
   beforeAll(async () => {
-    frameServer = await startLoopbackServer(
-      servePage('<!doctype html><html><head><title>Ad</title></head><body>ad</body></html>'),
+    // Every post goes to every app started in the test, each with the top page's address, which
+    // is the site's: the test never moves the top page.
+    siteServer = await startLoopbackServer((request, response) => {
+      if (request.method === 'POST') {
+        let data = '';
+        request.setEncoding('utf8').on('data', (chunk: string) => (data += chunk));
+        request.on('end', () => {
+          crossings++;
+          apps.forEach((app) => app.deliver(siteAddress, data));
+          response.writeHead(204).end();
+        });
+        return;
+      }
+      servePage(`<!doctype html><html><head><meta charset="utf-8"><title>Chat</title>
+${documentStart(fallbackBridge(`${siteOrigin}/cross`), siteScript)}</head>
+<body><iframe src="${frameOrigin}/ad"></iframe></body></html>`)(request, response);
+    });
+    siteOrigin = siteServer.origin;
+    siteAddress = `${siteOrigin}/app`;
+    frameServer = await startLoopbackServer((request, response) =>
+      servePage(`<!doctype html><html><head><title>Ad</title>
+${documentStart(fallbackBridge(`${siteOrigin}/cross`))}</head><body>ad</body></html>`)(
+        request,
+        response,
+      ),
     );
     frameOrigin = frameServer.origin;
-    siteServer = await startLoopbackServer(
-      servePage(`<!doctype html><html><head><meta charset="utf-8"><title>Chat</title></head>
-<body><iframe src="${frameOrigin}/ad"></iframe></body></html>`),
-    );
-    siteOrigin = siteServer.origin;
-    browser = await launchBrowser();
+    browser = await engine.launch();
   }, 30_000);
 
   afterAll(async () => {
@@ -87,35 +116,27 @@ describeInBrowser('channel posts over the bridge of older Android web views', ()
     await Promise.all([frameServer?.close(), siteServer?.close()]);
   });
 
-  // Every post goes to every app started in the test, each with the top page's address.
   beforeEach(async () => {
-    senders = [];
+    crossings = 0;
     apps = [];
-    context = await browser.newContext();
-    await context.exposeBinding('crossToApp', ({ page: top }, data: string) => {
-      senders.push(top.url());
-      apps.forEach((app) => app.deliver(top.url(), data));
-    });
-    await context.addInitScript(fallbackBridge);
-    ({ page, pageErrors } = await openWatchedPage(context));
+    page = await browser.newPage();
   });
 
   afterEach(async () => {
-    await context.close();
-    expect(pageErrors).toEqual([]);
+    const errors = await page.errors();
+    await page.close();
+    expect(errors).toEqual([]);
   });
 
-  // The library evaluates the injected script in the main frame only.
-  async function openSite(app: App): Promise<Frame> {
-    await page.addInitScript({ content: `if (window === window.top) ${app.script}` });
-    await page.goto(`${siteOrigin}/app`);
-    const frame = page.frames().find((candidate) => candidate !== page.mainFrame());
-    expect(frame?.url()).toBe(`${frameOrigin}/ad`);
-    return frame!;
+  async function openSite(app: App): Promise<DocumentDriver> {
+    siteScript = app.script;
+    await page.goto(siteAddress);
+    const frame = page.frame('iframe');
+    await frame.waitFor("document.readyState === 'complete'");
+    expect(await frame.url()).toBe(`${frameOrigin}/ad`);
+    return frame;
   }
 
-  // Page code goes as text: the test's compiler would rewrite a function's body into helpers
-  // that exist only here.
   async function postFromSite(app: App, message: string) {
     const delivered = app.nextDelivery();
     await page.evaluate(`HashChange.postMessage(${JSON.stringify(message)})`);
@@ -148,7 +169,7 @@ describeInBrowser('channel posts over the bridge of older Android web views', ()
 
     expect(seen).toEqual({ reached: 'SecurityError', here: [false, false] });
     // The frame's posts crossed as the site's, and none was delivered.
-    expect(senders).toEqual(Array(2 + guesses.length).fill(`${siteOrigin}/app`));
+    expect(crossings).toBe(2 + guesses.length);
     expect(app.delivered).toEqual([
       { channel: 'HashChange', message: 'from the site' },
       { channel: 'HashChange', message: 'from the site again' },
@@ -161,7 +182,7 @@ describeInBrowser('channel posts over the bridge of older Android web views', ()
     await openSite(app);
 
     const delivered = app.nextDelivery();
-    const seen = await page.evaluate(`(function () {
+    const seen = await page.evaluate<string[]>(`(function () {
       const texts = [String(HashChange.postMessage), document.documentElement.outerHTML];
       for (const name of Object.getOwnPropertyNames(window)) {
         try {
@@ -194,7 +215,7 @@ describeInBrowser('channel posts over the bridge of older Android web views', ()
     })()`);
     await delivered;
 
-    expect((seen as string[]).filter((text) => text.includes(app.secret))).toEqual([]);
+    expect(seen.filter((text) => text.includes(app.secret))).toEqual([]);
     expect(app.delivered).toEqual([{ channel: 'HashChange', message: 'after the wrapping' }]);
   });
 

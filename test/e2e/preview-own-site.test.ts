@@ -1,13 +1,12 @@
 // `npm run preview -- --site ORIGIN`: the app against a site of one's own, through the preview's
-// reverse proxy, which lets a site that forbids framing show inside the app.
-import { afterAll, beforeAll, expect, it, jest } from '@jest/globals';
+// reverse proxy, which lets a site that forbids framing show inside the app; the site in the app
+// in both engines.
+import { afterAll, beforeAll, describe, expect, it, jest } from '@jest/globals';
 import { once } from 'node:events';
 import { connect } from 'node:net';
-import type { Browser } from 'playwright-core';
 
-import { describeInBrowser, launchBrowser } from '../support/browser';
+import { describeInEngines, type BrowserDriver } from '../support/browser';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server';
-import { phoneViewport } from '../support/phone';
 import { startPreview, type Preview } from '../support/preview';
 
 const page = `<!doctype html>
@@ -17,15 +16,13 @@ const page = `<!doctype html>
 <a href="#directApi">Coins</a>
 <script>localStorage.setItem('username', 'Zoë');</script>`;
 
-describeInBrowser('the browser preview of a site of ones own', () => {
+describe('the browser preview of a site of ones own', () => {
   jest.setTimeout(30_000);
   let site: LoopbackServer;
   let siteOrigin: string;
   const received: { method?: string; url?: string; host?: string }[] = [];
   let credit = () => undefined as void;
-  const credited = new Promise<void>((resolve) => (credit = resolve));
   let preview: Preview;
-  let browser: Browser;
 
   beforeAll(async () => {
     site = await startLoopbackServer((request, response) => {
@@ -54,11 +51,10 @@ describeInBrowser('the browser preview of a site of ones own', () => {
       socket.pipe(socket);
     });
     siteOrigin = site.origin;
-    [preview, browser] = await Promise.all([startPreview(['--site', siteOrigin]), launchBrowser()]);
+    preview = await startPreview(['--site', siteOrigin]);
   }, 120_000);
 
   afterAll(async () => {
-    await browser?.close();
     await preview?.stop();
     await site?.close();
   });
@@ -88,21 +84,35 @@ describeInBrowser('the browser preview of a site of ones own', () => {
     socket.destroy();
   });
 
-  it('shows the site in the app, watches it and has it credit a reward', async () => {
-    const tab = await browser.newPage({ viewport: phoneViewport });
-    const frame = tab.frameLocator('iframe');
-    await tab.goto(preview.appAddress);
-    await frame.getByRole('heading', { name: 'Own site' }).waitFor();
+  describeInEngines('in the app', (engine) => {
+    let browser: BrowserDriver;
 
-    await frame.getByRole('link', { name: 'Room' }).click();
-    expect(await preview.nextLine()).toBe(`${preview.origin}/app#room`);
-    await frame.getByRole('link', { name: 'Coins' }).click();
-    expect(await preview.nextLine()).toBe(`${preview.origin}/app#directApi`);
-    await credited;
-    await tab.getByTestId('test-ad-close').click();
-    expect(received.filter(({ url }) => url?.startsWith('/account/reward/'))).toEqual([
-      { method: 'GET', url: '/account/reward/Zo%C3%AB', host: new URL(siteOrigin).host },
-    ]);
-    await tab.close();
+    beforeAll(async () => {
+      browser = await engine.launch();
+    }, 60_000);
+
+    afterAll(() => browser?.close());
+
+    it('shows the site in the app, watches it and has it credit a reward', async () => {
+      const credited = new Promise<void>((resolve) => (credit = resolve));
+      const before = received.length;
+      const tab = await browser.newPage();
+      const frame = tab.frame('iframe');
+      await tab.goto(preview.appAddress);
+      await frame.waitFor("document.querySelector('h1')?.textContent === 'Own site'");
+
+      await frame.clickText('a', 'Room');
+      expect(await preview.nextLine()).toBe(`${preview.origin}/app#room`);
+      await frame.clickText('a', 'Coins');
+      expect(await preview.nextLine()).toBe(`${preview.origin}/app#directApi`);
+      await credited;
+      await tab.click('[data-testid="test-ad-close"]');
+      expect(
+        received.slice(before).filter(({ url }) => url?.startsWith('/account/reward/')),
+      ).toEqual([
+        { method: 'GET', url: '/account/reward/Zo%C3%AB', host: new URL(siteOrigin).host },
+      ]);
+      await tab.close();
+    });
   });
 });
