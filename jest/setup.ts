@@ -6,6 +6,8 @@ jest.mock('react-native-webview', () => require('./mocks/webview'));
 jest.mock('expo-network', () => require('./mocks/expo-network'));
 jest.mock('expo-crypto', () => require('./mocks/expo-crypto'));
 jest.mock('expo-tracking-transparency', () => require('./mocks/expo-tracking-transparency'));
+// expo-notifications runs for real over its native modules' stand-ins.
+require('./mocks/expo-notifications');
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
