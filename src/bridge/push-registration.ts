@@ -26,8 +26,8 @@ export class PushRegistrations {
   }
 
   /**
-   * Each token the device is given; the library reports every fetch, so only a change goes to
-   * the page, and only once the page has been given a token to change from.
+   * Each token the device is given. The library reports every fetch (the launch's own and each
+   * `register`'s), so only a change from the last token seen goes to the page.
    */
   onToken(token: PushToken): void {
     const changed = this.knownToken !== undefined && this.knownToken !== token.token;
