@@ -2,7 +2,6 @@ import { getRandomBytes } from '../device/random-bytes';
 import type {
   ClearNotificationsInFront,
   DecideForegroundNotifications,
-  PushRegistration,
   RegisterForPush,
   WatchNotificationTaps,
   WatchPushToken,
@@ -22,14 +21,15 @@ const token = `preview-${Array.from(getRandomBytes(16), (byte) => byte.toString(
 const streamAddress = `${process.env.EXPO_BASE_URL}/notifications?token=${token}`;
 const bannerShownMs = 8000;
 
-let stream: Promise<void> | undefined;
+let stream: Promise<boolean> | undefined;
 let onTap: (url: string | undefined) => void = () => undefined;
 let shows: (url: string | undefined) => boolean = () => true;
 
 export const registerForPush: RegisterForPush = async () => {
   stream ??= openStream();
-  await stream;
-  return { status: 'granted', token, service: 'preview' } satisfies PushRegistration;
+  if (await stream) return { status: 'granted', token, service: 'preview' };
+  stream = undefined; // the next register tries again
+  return { status: 'unavailable', token: null, service: null };
 };
 
 // The preview's token lasts as long as the app's page: it never changes.
@@ -46,15 +46,28 @@ export const decideForegroundNotifications: DecideForegroundNotifications = (sho
 // A browser has no tray and no badge.
 export const clearNotificationsInFront: ClearNotificationsInFront = () => undefined;
 
-// Settles once the server knows the token, so that a notification sent right after the answer
-// finds it. The browser reconnects a broken stream by itself.
-function openStream(): Promise<void> {
+// True once the server knows the token, so that a notification sent right after the answer
+// finds it; false where no preview server answers (a web build served by something else). Once
+// open, a broken stream is reconnected by the browser itself.
+function openStream(): Promise<boolean> {
   const source = new EventSource(streamAddress);
   source.addEventListener('notification', (event) => {
     const notification = readNotification((event as MessageEvent<string>).data);
     if (notification && shows(notification.url)) showBanner(notification);
   });
-  return new Promise((resolve) => source.addEventListener('open', () => resolve(), { once: true }));
+  return new Promise((resolve) => {
+    const opened = () => {
+      source.removeEventListener('error', failed);
+      resolve(true);
+    };
+    const failed = () => {
+      source.removeEventListener('open', opened);
+      source.close();
+      resolve(false);
+    };
+    source.addEventListener('open', opened, { once: true });
+    source.addEventListener('error', failed, { once: true });
+  });
 }
 
 function readNotification(data: string): PreviewNotification | undefined {
