@@ -119,6 +119,22 @@ describe('push registration', () => {
     expect(pushTokenEvents()).toEqual([{ status: 'granted', token: 'device-token-1', service }]);
   });
 
+  it('asks once for registers that come while the question is up, and answers each', async () => {
+    let answer = (_permission: typeof native.allowed) => undefined as void;
+    native.permissions.requestPermissionsAsync.mockImplementationOnce(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    await start('ios');
+    await postFromPage('Notifications', 'register');
+    await postFromPage('Notifications', 'register');
+    expect(permissionQuestions()).toBe(1);
+    native.device.permission = native.allowed;
+    answer(native.allowed);
+    await settle();
+    const granted = { status: 'granted', token: 'device-token-1', service: 'apns' };
+    expect(pushTokenEvents()).toEqual([granted, granted]);
+  });
+
   it('on Android makes the Messages channel before it asks', async () => {
     await start('android');
     await postFromPage('Notifications', 'register');

@@ -23,7 +23,16 @@ const unavailable: PushRegistration = { status: 'unavailable', token: null, serv
 // which it may never do (no network, no entitlement).
 const tokenTimeLimitMs = 10_000;
 
-export const registerForPush: RegisterForPush = async () => {
+// Registers that come while one is under way share its answer: a second permission request
+// while the system's question is up would not be asked, only fail.
+let registering: Promise<PushRegistration> | undefined;
+
+export const registerForPush: RegisterForPush = () => {
+  registering ??= register().finally(() => (registering = undefined));
+  return registering;
+};
+
+async function register(): Promise<PushRegistration> {
   try {
     if (!pushServiceConfigured()) return unavailable;
     // Android 13 and later ask only once a channel exists.
@@ -40,7 +49,7 @@ export const registerForPush: RegisterForPush = async () => {
     log(`Push registration failed: ${errorText(error)}`);
     return unavailable;
   }
-};
+}
 
 export const watchPushToken: WatchPushToken = (listener) => {
   // The library calls this after every successful fetch, its own included.
