@@ -8,9 +8,11 @@ import type * as AppIdentity from './config/app-identity';
 import type * as AppLinks from './config/app-links';
 import type * as AppTexts from './config/app-texts';
 import type * as BuildSettings from './config/build-settings';
+import type * as Notifications from './config/notifications';
 import type * as PrivacyManifest from './config/privacy-manifest';
 import type * as SkAdNetworkIds from './config/skadnetwork-ids';
 import type * as Theme from './src/app/theme';
+import type * as MessageChannel from './src/platform/notifications/message-channel';
 
 // Expo's config loader compiles this file only and hands what it imports to Node's own require,
 // which takes no TypeScript: tsx loads the project's modules this file uses, and is taken off
@@ -25,6 +27,9 @@ const { readAppIdentity } = require('./config/app-identity') as typeof AppIdenti
 const { getAppLinkConfig } = require('./config/app-links') as typeof AppLinks;
 const { readAppTexts } = require('./config/app-texts') as typeof AppTexts;
 const { theme } = require('./src/app/theme') as typeof Theme;
+const { readNotificationSettings } = require('./config/notifications') as typeof Notifications;
+const { messageChannel } =
+  require('./src/platform/notifications/message-channel') as typeof MessageChannel;
 unregister();
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -36,6 +41,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     projectRoot,
     production: variant === 'production',
   });
+  const notifications = readNotificationSettings(process.env, { projectRoot, appId: identity.id });
   const links = getAppLinkConfig(settings.siteOrigin);
   const { texts, locales } = readAppTexts(settings.appName, join(projectRoot, 'locales'));
   return {
@@ -64,6 +70,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       package: identity.id,
       adaptiveIcon: { foregroundImage: identity.icon, backgroundColor: theme.primary },
       intentFilters: links.intentFilters,
+      googleServicesFile: notifications.googleServicesFile,
+      // expo-notifications brings it at Gradle time; declared here too, so that the prebuilt
+      // manifest shows it.
+      permissions: ['android.permission.POST_NOTIFICATIONS'],
       // From Expo's template and modules; no feature of the app needs them. The ads SDK's
       // INTERNET, ACCESS_NETWORK_STATE, WAKE_LOCK and AD_ID stay. CAMERA, should a library bring
       // it, would make the web view drop the camera choice of a file input until granted.
@@ -94,6 +104,17 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         'expo-splash-screen',
         { image: identity.splash, imageWidth: 200, backgroundColor: '#FFFFFF' },
       ],
+      [
+        'expo-notifications',
+        {
+          icon: notifications.icon,
+          color: theme.primary,
+          defaultChannel: messageChannel.id,
+          // Development builds are signed for debugging and get APNs sandbox tokens; preview
+          // (ad hoc) and production builds are signed for distribution and get production ones.
+          mode: variant === 'development' ? 'development' : 'production',
+        },
+      ],
       './plugins/with-android-queries.js',
       './plugins/with-light-android-theme.js',
       // The app needs its own native modules, so it runs in a build of its own, never in Expo Go:
@@ -102,7 +123,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         ? './plugins/with-dev-client.js'
         : './plugins/without-dev-client.js',
     ],
-    extra: { buildSettings: settings },
+    extra: {
+      buildSettings: settings,
+      fcmConfigured: notifications.googleServicesFile !== undefined,
+    },
     // The browser preview serves its web build under a path of its own, beside the site's paths.
     ...(process.env.PREVIEW_BASE_URL
       ? { experiments: { baseUrl: process.env.PREVIEW_BASE_URL } }

@@ -90,7 +90,10 @@ const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a
 
 // Reads the PNG signature and the header chunk, which hold what the stores check: Expo's image
 // tools read the rest at prebuild, and the config must be read without waiting.
-function readPng(variable: string, path: string): { width: number; height: number } {
+export function readPng(
+  variable: string,
+  path: string,
+): { width: number; height: number; colourType: number } {
   let bytes: Buffer;
   try {
     bytes = readFileSync(path);
@@ -104,5 +107,5 @@ function readPng(variable: string, path: string): { width: number; height: numbe
   ) {
     throw new SettingError(`${variable} is ${shown(path)}, which is not a PNG image.`);
   }
-  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20), colourType: bytes[25] };
 }

@@ -7,6 +7,8 @@ jest.mock('expo-network', () => require('./mocks/expo-network'));
 jest.mock('expo-crypto', () => require('./mocks/expo-crypto'));
 jest.mock('expo-tracking-transparency', () => require('./mocks/expo-tracking-transparency'));
 jest.mock('react-native/Libraries/AppState/AppState', () => require('./mocks/app-state'));
+// expo-notifications runs for real over its native modules' stand-ins.
+require('./mocks/expo-notifications');
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

@@ -4,6 +4,7 @@ import type { Duplex } from 'node:stream';
 import { printLogLine, printLogLines, serveAppFile } from './app-shell';
 import { startDemoSite } from './demo-site';
 import { hasGoneRound, isOwnAddress, loopMarkHeader } from './own-address';
+import { createPreviewPushService } from './push-service';
 import { requestAddress } from './request-address';
 import { createSiteProxy } from './site-proxy';
 import { appPath } from './web-build';
@@ -54,6 +55,7 @@ export async function startServer(port: number, site: string | undefined): Promi
   let handleSite: SiteHandler = () => undefined;
   let closeSite = () => undefined as void;
   const upgraded = new Set<Duplex>();
+  const push = createPreviewPushService();
 
   const handleApp = (request: IncomingMessage, response: ServerResponse, address: URL) => {
     // The app reaches the site's documents only from the site's origin: other host names go there.
@@ -62,6 +64,7 @@ export async function startServer(port: number, site: string | undefined): Promi
     }
     const path = address.pathname.slice(appPath.length);
     if (path === '/log') return printLogLines(request, response, origin);
+    if (push.handle(request, response, address, path)) return;
     const open = address.searchParams.get('open');
     if (path === '/' && open !== null && !isSitePage(open, origin)) return startPlainly(response);
     if (!appFolder) {

@@ -70,3 +70,6 @@ export const drawIcon = () => draw(blue, white, blue);
 
 /** The splash image: a blue bubble on a clear ground, shown over the splash's white. */
 export const drawSplash = () => draw(clear, blue, white);
+
+/** Android's notification icon: the bubble in white with the dots cut out, on a clear ground. */
+export const drawNotificationIcon = () => draw(clear, white, clear);

@@ -99,3 +99,37 @@ document.getElementById('sign-in').addEventListener('submit', (event) => {
 show();
 refreshCoins();
 setInterval(refreshCoins, 1000);
+
+// Push notifications, the whole road: the page registers through the app's Notifications channel
+// and gets the token in a `pushtoken` event; then, as the site's server would send to FCM or
+// APNs, it asks the preview's push service to notify that token about another room.
+const notifyStatus = document.getElementById('notify-status');
+window.addEventListener('pushtoken', (event) => {
+  const { status, token } = event.detail;
+  if (status !== 'granted') return void (notifyStatus.textContent = `Notifications: ${status}`);
+  notifyStatus.textContent = 'A notification comes in 5 s…';
+  setTimeout(async () => {
+    const room = Object.keys(rooms).find(
+      (path) => path.startsWith('/app/rooms/') && path !== location.pathname,
+    );
+    const [title] = rooms[room];
+    const message = {
+      token,
+      title,
+      body: `Someone wrote in ${title}.`,
+      url: location.origin + room,
+    };
+    const answer = await fetch('/_velmora/notify', {
+      method: 'POST',
+      body: JSON.stringify(message),
+    });
+    notifyStatus.textContent = answer.ok ? '' : `The push service answered ${answer.status}`;
+  }, 5000);
+});
+document.getElementById('notify-me').addEventListener('click', () => {
+  // The app puts the channel in the site's documents; a browser tab has none.
+  if (!window.Notifications) {
+    return void (notifyStatus.textContent = 'Open this page in the app to get notifications.');
+  }
+  window.Notifications.postMessage('register');
+});

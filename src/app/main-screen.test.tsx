@@ -11,6 +11,7 @@ import { MainScreen } from './main-screen';
 const receivers = {
   onHashChange: jest.fn(),
   onPushUsername: jest.fn(),
+  onNotifications: jest.fn(),
   adsAllowed: new ValueHolder(true),
 };
 

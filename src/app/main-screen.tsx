@@ -14,6 +14,7 @@ import { theme } from './theme';
 export interface Receivers {
   readonly onHashChange: ChannelReceiver;
   readonly onPushUsername: ChannelReceiver;
+  readonly onNotifications: ChannelReceiver;
 }
 
 export interface MainScreenProps extends Receivers {
@@ -23,10 +24,16 @@ export interface MainScreenProps extends Receivers {
 
 const appBarHeight = 50;
 
-export function MainScreen({ onHashChange, onPushUsername, adsAllowed }: MainScreenProps) {
+export function MainScreen({
+  onHashChange,
+  onPushUsername,
+  onNotifications,
+  adsAllowed,
+}: MainScreenProps) {
   const channels = [
     { name: 'HashChange', receiver: onHashChange },
     { name: 'PushUsername', receiver: onPushUsername },
+    { name: 'Notifications', receiver: onNotifications },
   ];
   return (
     <View style={styles.screen}>

@@ -1,3 +1,4 @@
+import { startNotifications } from '../bridge/notifications';
 import { onOpeningLink } from '../bridge/opening-link';
 import { buildSettings } from '../platform/device/build-settings';
 import { watchOpeningLinks } from '../platform/device/opening-links';
@@ -14,5 +15,6 @@ export function main(): void {
   const app = new MyApp();
   app.init();
   watchOpeningLinks((link) => onOpeningLink(MyApp.webView, buildSettings.siteOrigin, link));
+  startNotifications(MyApp.webView, buildSettings.siteOrigin, MyApp.pushRegistrations);
   runApp(app);
 }

@@ -4,9 +4,12 @@ import { onInterstitialAdEvent, onRewardedAdEvent } from '../ads/ad-listeners';
 import { getInterstitialAdUnitId, getRewardedAdUnitId } from '../ads/ad-identifiers';
 import { AdPermission } from '../ads/ad-permission';
 import { onHashChange, onPageStateChanged } from '../bridge/navigation-watcher';
+import { PushRegistrations } from '../bridge/push-registration';
 import { onPushUsername } from '../bridge/reward-credit';
 import { createInterstitialAd, createRewardedAd } from '../platform/ads/ad-client';
 import type { FullScreenAd } from '../platform/ads/ad-client.types';
+import { buildSettings } from '../platform/device/build-settings';
+import { registerForPush } from '../platform/notifications/push-notifications';
 import { ValueHolder } from '../platform/toolkit/value-holder';
 import { getWebViewController } from '../platform/web-view/web-view';
 import type { WebViewController } from '../platform/web-view/web-view.types';
@@ -19,6 +22,7 @@ export class MyApp {
   private static rewarded: FullScreenAd | undefined;
   private static controller: WebViewController | undefined;
   private static permission: AdPermission | undefined;
+  private static registrations: PushRegistrations | undefined;
 
   // Created on first read, then shared by the whole process.
   static get interstitialAd(): FullScreenAd {
@@ -46,6 +50,15 @@ export class MyApp {
     return MyApp.permission;
   }
 
+  static get pushRegistrations(): PushRegistrations {
+    MyApp.registrations ??= new PushRegistrations(
+      MyApp.webView,
+      buildSettings.siteOrigin,
+      registerForPush,
+    );
+    return MyApp.registrations;
+  }
+
   init(): void {
     void MyApp.adPermission.gather();
     MyApp.webView.subscribe((state) => onPageStateChanged(MyApp.webView, state));
@@ -56,6 +69,7 @@ export class MyApp {
       <Shell
         onHashChange={(message) => onHashChange(this.navigationCount, MyApp, message)}
         onPushUsername={onPushUsername}
+        onNotifications={(message) => MyApp.pushRegistrations.onNotifications(message)}
         adsAllowed={MyApp.adPermission.allowed}
       />
     );

@@ -2,7 +2,9 @@
 // app.config.ts alone, so this is where a TypeScript module it imports must be shown to load.
 import { describe, expect, it, jest } from '@jest/globals';
 import { execFile } from 'node:child_process';
-import { resolve } from 'node:path';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 
 const projectRoot = resolve(__dirname, '../..');
@@ -75,6 +77,49 @@ describe('expo config', () => {
         },
         android: { package: 'com.example.chat' },
       });
+    });
+  });
+
+  describe('for push notifications', () => {
+    const pluginOptions = (config: unknown) =>
+      (config as { plugins: [string, object][] }).plugins.find(
+        ([name]) => name === 'expo-notifications',
+      )?.[1];
+
+    it.each([
+      ['development', 'development'],
+      ['preview', 'production'],
+    ])(
+      'of a %s build gets %s APNs tokens, the Messages channel and no FCM without the file',
+      async (variant, mode) => {
+        const { config } = await readConfig('https://chat.example.com', { APP_VARIANT: variant });
+        expect(pluginOptions(config)).toMatchObject({
+          mode,
+          defaultChannel: 'messages',
+          color: '#2196F3',
+        });
+        expect(config).toMatchObject({
+          android: { permissions: ['android.permission.POST_NOTIFICATIONS'] },
+          extra: { fcmConfigured: false },
+        });
+        expect((config as { android: object }).android).not.toHaveProperty('googleServicesFile');
+      },
+    );
+
+    it('stops on a google-services.json without a client for the app', async () => {
+      const folder = mkdtempSync(join(tmpdir(), 'velmora-fcm-'));
+      const file = join(folder, 'google-services.json');
+      const client = {
+        client_info: { android_client_info: { package_name: 'com.example.other' } },
+      };
+      writeFileSync(file, JSON.stringify({ client: [client] }));
+      const { config, errors } = await readConfig('https://chat.example.com', {
+        GOOGLE_SERVICES_FILE: file,
+      });
+      expect(config).toBeUndefined();
+      expect(errors).toContain(
+        'which has no client for the Android package "app.velmora" (APP_ID)',
+      );
     });
   });
 });

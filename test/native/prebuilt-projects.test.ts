@@ -34,6 +34,20 @@ const portuguese = {
   microphone: 'O chat usa o microfone.',
 };
 
+// The owner's Firebase file, cut to what Google's Gradle plugin and the config check read.
+const googleServices = JSON.stringify({
+  project_info: { project_number: '123456789012', project_id: 'chat-example' },
+  client: [
+    {
+      client_info: {
+        mobilesdk_app_id: '1:123456789012:android:0123456789abcdef',
+        android_client_info: { package_name: 'com.example.chat' },
+      },
+      api_key: [{ current_key: 'test-key' }],
+    },
+  ],
+});
+
 let work: string;
 // A store build of the same project, for what only a production build leaves out.
 let release: string;
@@ -64,6 +78,7 @@ async function prebuild(
         APP_VARIANT: undefined,
         APP_NAME: undefined,
         APP_BAR_TITLE: undefined,
+        GOOGLE_SERVICES_FILE: undefined,
         ...settings(folder),
         EXPO_OFFLINE: '1',
       },
@@ -81,9 +96,13 @@ beforeAll(async () => {
         APP_VERSION: '2.3.4',
         APP_ICON: 'owner-icon.png', // from the project folder
         APP_SPLASH: join(folder, 'owner-splash.png'), // absolute
+        GOOGLE_SERVICES_FILE: 'google-services.json',
       }),
-      // A language of the owner's, with texts that the native string files must escape.
-      { 'locales/pt-BR.json': JSON.stringify(portuguese) },
+      {
+        // A language of the owner's, with texts that the native string files must escape.
+        'locales/pt-BR.json': JSON.stringify(portuguese),
+        'google-services.json': googleServices,
+      },
     ),
     prebuild(() => ({ ...productionSettings, APP_ID: 'com.example.chat', APP_NAME: 'ChatCity' })),
   ]);
@@ -169,6 +188,12 @@ describe('the prebuilt iOS project', () => {
     }
   });
 
+  it('may receive pushes, from the APNs sandbox in a development build', async () => {
+    expect(await read('ios/Velmora/Velmora.entitlements')).toMatch(
+      /<key>aps-environment<\/key>\s*<string>development<\/string>/,
+    );
+  });
+
   it('claims the site for universal links', async () => {
     expect(await read('ios/Velmora/Velmora.entitlements')).toMatch(
       /<key>com.apple.developer.associated-domains<\/key>\s*<array>\s*<string>applinks:chat.example.com<\/string>\s*<\/array>/,
@@ -201,6 +226,60 @@ describe('the prebuilt Android project', () => {
     }
     expect(manifest).toMatch(
       /android:name="com\.google\.android\.gms\.ads\.DELAY_APP_MEASUREMENT_INIT" android:value="true"/,
+    );
+  });
+
+  it('asks to post notifications, in the Messages channel, with a white icon on the theme blue', async () => {
+    const manifest = await read('android/app/src/main/AndroidManifest.xml');
+    expect(manifest).toContain(
+      '<uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>',
+    );
+    expect(manifest).not.toContain('POST_NOTIFICATIONS" tools:node="remove"');
+    const metaData = (name: string) =>
+      new RegExp(`<meta-data android:name="${name.replace(/\./g, '\\.')}" android:(\\w+)="([^"]*)"`)
+        .exec(manifest)
+        ?.slice(1);
+    const fcm = 'com.google.firebase.messaging';
+    expect(metaData(`${fcm}.default_notification_channel_id`)).toEqual(['value', 'messages']);
+    expect(metaData(`${fcm}.default_notification_icon`)).toEqual([
+      'resource',
+      '@drawable/notification_icon',
+    ]);
+    expect(metaData(`${fcm}.default_notification_color`)).toEqual([
+      'resource',
+      '@color/notification_icon_color',
+    ]);
+    expect(await read('android/app/src/main/res/values/colors.xml')).toMatch(
+      /<color name="notification_icon_color">#2196F3<\/color>/,
+    );
+    // Android draws the icon from its alpha: a white bubble, clear around it and in its dots.
+    for (const [density, size] of [
+      ['mdpi', 24],
+      ['xxxhdpi', 96],
+    ] as const) {
+      const path = join(work, `android/app/src/main/res/drawable-${density}/notification_icon.png`);
+      const { width, data } = PNG.sync.read(await readFile(path));
+      expect(width).toBe(size);
+      const pixel = (x: number, y: number) => [
+        ...data.subarray((y * width + x) * 4, (y * width + x) * 4 + 4),
+      ];
+      expect(pixel(0, 0)[3]).toBe(0);
+      const opaque = [];
+      for (let i = 3; i < data.length; i += 4)
+        if (data[i] > 200) opaque.push(data.subarray(i - 3, i));
+      expect(opaque.length).toBeGreaterThan(size);
+      expect(opaque.every((colour) => colour[0] > 240 && colour[1] > 240 && colour[2] > 240)).toBe(
+        true,
+      );
+    }
+  });
+
+  it("builds with the owner's google-services.json", async () => {
+    expect(JSON.parse(await read('android/app/google-services.json'))).toEqual(
+      JSON.parse(googleServices),
+    );
+    expect(await read('android/app/build.gradle')).toMatch(
+      /apply plugin: ['"]com\.google\.gms\.google-services['"]/,
     );
   });
 

@@ -22,6 +22,8 @@ export interface WebViewController {
    * takes the start address's place, later the current page goes there.
    */
   goTo(address: string): void;
+  /** The last address of the site (the channel origin) that the web view showed, if any yet. */
+  readonly lastSiteAddress?: string;
 }
 
 export interface WebViewOpening {

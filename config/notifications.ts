@@ -1,0 +1,71 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import { readPng } from './app-identity';
+
+// What push notifications need from the build: the Android status-bar icon and the owner's
+// Firebase file. Each is checked here, so that a wrong one stops the build with its name.
+
+export interface NotificationSettings {
+  /** Absolute path of the white-on-transparent PNG that Android draws in the status bar. */
+  icon: string;
+  /** Absolute path of google-services.json; without it Android has no push service. */
+  googleServicesFile: string | undefined;
+}
+
+type Environment = Readonly<Record<string, string | undefined>>;
+
+// PNG colour types with an alpha channel: Android draws a notification icon from its alpha
+// alone, so an opaque one shows as a white square.
+const alphaColourTypes = new Set([4, 6]);
+
+export function readNotificationSettings(
+  environment: Environment,
+  { projectRoot, appId }: { projectRoot: string; appId: string },
+): NotificationSettings {
+  const icon = resolve(
+    projectRoot,
+    environment.APP_NOTIFICATION_ICON || 'assets/notification-icon.png',
+  );
+  if (!alphaColourTypes.has(readPng('APP_NOTIFICATION_ICON', icon).colourType)) {
+    throw new Error(
+      `APP_NOTIFICATION_ICON is "${icon}", a PNG without an alpha channel; Android draws the ` +
+        'icon from its alpha alone, so give a white shape on a transparent ground.',
+    );
+  }
+  const file = environment.GOOGLE_SERVICES_FILE;
+  return {
+    icon,
+    googleServicesFile: file
+      ? readGoogleServicesFile(resolve(projectRoot, file), appId)
+      : undefined,
+  };
+}
+
+// Firebase's file lists a client per Android app of the project; FCM gives this app a token
+// only through the client of its own package.
+function readGoogleServicesFile(path: string, appId: string): string {
+  let text: string;
+  try {
+    text = readFileSync(path, 'utf8');
+  } catch {
+    throw new Error(`GOOGLE_SERVICES_FILE is "${path}", which is not a file that can be read.`);
+  }
+  let clients: unknown;
+  try {
+    clients = (JSON.parse(text) as { client?: unknown }).client;
+  } catch {
+    throw new Error(`GOOGLE_SERVICES_FILE is "${path}", which is not JSON.`);
+  }
+  const packages = (Array.isArray(clients) ? clients : []).map(
+    (client) => client?.client_info?.android_client_info?.package_name,
+  );
+  if (!packages.includes(appId)) {
+    throw new Error(
+      `GOOGLE_SERVICES_FILE is "${path}", which has no client for the Android package ` +
+        `"${appId}" (APP_ID); add an Android app of that package to the Firebase project and ` +
+        'download its file again.',
+    );
+  }
+  return path;
+}
