@@ -5,6 +5,8 @@ import { getInterstitialAdUnitId, getRewardedAdUnitId } from '../ads/ad-identifi
 import { AdPermission } from '../ads/ad-permission';
 import { onHashChange, onPageStateChanged } from '../bridge/navigation-watcher';
 import { onPushUsername } from '../bridge/reward-credit';
+import { RewardRequests } from '../bridge/reward-requests';
+import { onRewardPageState } from '../bridge/reward-waiting';
 import { createInterstitialAd, createRewardedAd } from '../platform/ads/ad-client';
 import type { FullScreenAd } from '../platform/ads/ad-client.types';
 import { ValueHolder } from '../platform/toolkit/value-holder';
@@ -19,6 +21,7 @@ export class MyApp {
   private static rewarded: FullScreenAd | undefined;
   private static controller: WebViewController | undefined;
   private static permission: AdPermission | undefined;
+  private static requests: RewardRequests | undefined;
 
   // Created on first read, then shared by the whole process.
   static get interstitialAd(): FullScreenAd {
@@ -46,16 +49,25 @@ export class MyApp {
     return MyApp.permission;
   }
 
+  static get rewardRequests(): RewardRequests {
+    MyApp.requests ??= new RewardRequests();
+    return MyApp.requests;
+  }
+
   init(): void {
     void MyApp.adPermission.gather();
-    MyApp.webView.subscribe((state) => onPageStateChanged(MyApp.webView, state));
+    MyApp.webView.subscribe((state) => {
+      onPageStateChanged(MyApp.webView, state);
+      onRewardPageState(MyApp.webView, state);
+    });
+    MyApp.rewardRequests.start();
   }
 
   build(): ReactElement {
     return (
       <Shell
         onHashChange={(message) => onHashChange(this.navigationCount, MyApp, message)}
-        onPushUsername={onPushUsername}
+        onPushUsername={(message) => onPushUsername(MyApp.rewardRequests, message)}
         adsAllowed={MyApp.adPermission.allowed}
       />
     );

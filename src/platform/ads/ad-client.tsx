@@ -18,6 +18,7 @@ import type {
   InitializeAds,
 } from './ad-client.types';
 import { getOperatingSystem } from '../device/operating-system';
+import { newRewardNonce } from './reward-nonce';
 
 // The SDK takes the application identifier from the native project, where the config plugin
 // wrote the same value at prebuild; initialisation itself carries none.
@@ -27,18 +28,22 @@ export const initializeAds: InitializeAds = () => {
 
 // Off iOS and Android there is no identifier, and the library takes only a text.
 export const createInterstitialAd: CreateFullScreenAd = (unitId, listener) =>
-  slotOf((watch) => {
-    const ad = InterstitialAd.createForAdRequest(unitId ?? '');
-    ad.addAdEventsListener(watch);
-    return ad;
-  }, listener);
+  slotOf(() => ({ ad: InterstitialAd.createForAdRequest(unitId ?? '') }), listener);
 
+// The network fixes an ad's verification data when it loads, so each load of a rewarded ad is a
+// new library ad with a new nonce.
 export const createRewardedAd: CreateFullScreenAd = (unitId, listener) =>
-  slotOf((watch) => {
-    const ad = RewardedAd.createForAdRequest(unitId ?? '');
-    ad.addAdEventsListener(watch);
-    return ad;
-  }, listener);
+  slotOf(
+    () => {
+      const nonce = newRewardNonce();
+      const ad = RewardedAd.createForAdRequest(unitId ?? '', {
+        serverSideVerificationOptions: { customData: nonce },
+      });
+      return { ad, nonce };
+    },
+    listener,
+    true,
+  );
 
 export const Banner: BannerType = ({ unitId }) => (
   <BannerAd unitId={unitId ?? ''} size={BannerAdSize.BANNER} />
@@ -62,47 +67,88 @@ const adEvents: Readonly<Record<string, (payload: Payload) => AdEvent | undefine
 };
 
 function forwardTo(listener: AdListener) {
-  return ({ type, payload }: LibraryEvent) => {
+  return ({ type, payload }: LibraryEvent, nonce: string | undefined) => {
     const event = Object.hasOwn(adEvents, type) ? adEvents[type](payload as Payload) : undefined;
     if (event === 'failedToLoad') listener(event, failureArguments(payload as Payload));
-    else if (event === 'rewarded') listener(event, { ...(payload as object) });
+    else if (event === 'rewarded') listener(event, { ...(payload as object), nonce });
     else if (event) listener(event);
   };
 }
 
-// `create` makes a library ad for the slot's unit and puts `watch` on its events.
-function slotOf(
-  create: (watch: (event: LibraryEvent) => void) => InterstitialAd | RewardedAd,
-  listener: AdListener,
-): FullScreenAd {
+const endsLoad = new Set<string>([
+  AdEventType.LOADED,
+  RewardedAdEventType.LOADED,
+  AdEventType.ERROR,
+]);
+
+interface SlotAd {
+  readonly ad: InterstitialAd | RewardedAd;
+  /** The custom data it was loaded with, for a rewarded ad. */
+  readonly nonce?: string;
+}
+
+interface HeldAd extends SlotAd {
+  loadAsked: boolean;
+  loading: boolean;
+}
+
+// `create` makes a library ad for the slot's unit; with `freshPerLoad`, every load after the first
+// is made on a new one.
+function slotOf(create: () => SlotAd, listener: AdListener, freshPerLoad = false): FullScreenAd {
   const forward = forwardTo(listener);
   let showing = false;
-  const watch = (event: LibraryEvent) => {
-    if (event.type === AdEventType.CLOSED || event.type === AdEventType.ERROR) showing = false;
-    forward(event);
+  let held: HeldAd;
+  // The ad before the current one: a reward that its SDK reports after the close still counts.
+  let retired: HeldAd | undefined;
+
+  const hold = (): HeldAd => {
+    const own: HeldAd = { ...create(), loadAsked: false, loading: false };
+    const watch = (event: LibraryEvent) => {
+      if (own !== held) {
+        if (event.type === RewardedAdEventType.EARNED_REWARD) forward(event, own.nonce);
+        return;
+      }
+      if (endsLoad.has(event.type)) own.loading = false;
+      if (event.type === AdEventType.CLOSED || event.type === AdEventType.ERROR) showing = false;
+      forward(event, own.nonce);
+    };
+    // The two classes type their listeners apart; both take every event.
+    (own.ad as RewardedAd).addAdEventsListener(watch);
+    return own;
   };
-  let ad = create(watch);
+  held = hold();
 
   // A show that the platform declines (no activity on Android, no view controller on iOS) sends no
   // event and leaves the library's "show requested" set, after which that ad ignores every load:
   // only a new ad for the same unit can load again.
   const replace = () => {
-    ad.destroy(); // drops its listeners and the native ad
-    ad = create(watch);
+    held.ad.destroy(); // drops its listeners and the native ad
+    held = hold();
     listener('failedToShow');
   };
 
   return {
-    load: () => ad.load(),
-    isLoaded: async () => ad.loaded,
+    load: () => {
+      // As the library, a load while one is under way or an ad is ready is ignored.
+      if (held.loading || held.ad.loaded) return;
+      if (freshPerLoad && held.loadAsked) {
+        retired?.ad.destroy();
+        retired = held;
+        held = hold();
+      }
+      held.loadAsked = true;
+      held.loading = true;
+      held.ad.load();
+    },
+    isLoaded: async () => held.ad.loaded,
     show: () => {
-      if (!ad.loaded) return;
-      const shown = ad;
+      const shown = held.ad;
+      if (!shown.loaded) return;
       // The library rejects a second show while one is under way; the ad on screen stays.
       if (showing) return void shown.show().catch(() => undefined);
       showing = true;
       shown.show().catch(() => {
-        if (shown !== ad) return;
+        if (shown !== held.ad) return;
         showing = false;
         replace();
       });
