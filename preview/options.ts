@@ -13,6 +13,8 @@ export interface PreviewOptions {
   readonly port: number;
   readonly ads: AdsMode;
   readonly consent: ConsentMode;
+  /** The site's path for the simulated ad network's signed reward callbacks; none: not sent. */
+  readonly rewardCallback: string | undefined;
 }
 
 // The preview may proxy a site on plain http anywhere: it runs on the developer's own machine.
@@ -20,7 +22,7 @@ const sitePolicy = { name: '--site', plainHttp: 'any' } as const;
 
 export const usage =
   'Usage: npm run preview [-- --site ORIGIN] [--port N] [--ads ok|fail] ' +
-  '[--consent required|not-required|error]';
+  '[--consent required|not-required|error] [--reward-callback PATH]';
 
 // Throws a message for the user on anything it cannot take.
 export function readOptions(args: readonly string[]): PreviewOptions {
@@ -31,6 +33,7 @@ export function readOptions(args: readonly string[]): PreviewOptions {
       port: { type: 'string', default: '8080' },
       ads: { type: 'string', default: 'ok' },
       consent: { type: 'string', default: 'not-required' },
+      'reward-callback': { type: 'string' },
     },
     strict: true,
   });
@@ -39,6 +42,7 @@ export function readOptions(args: readonly string[]): PreviewOptions {
     port: readPort(values.port),
     ads: readAds(values.ads),
     consent: readConsent(values.consent),
+    rewardCallback: readRewardCallback(values['reward-callback'], values.site),
   };
 }
 
@@ -67,4 +71,18 @@ function readConsent(value: string): ConsentMode {
     throw new Error(`--consent is "${value}"; expected ${consentModes.join(', ')}.`);
   }
   return value as ConsentMode;
+}
+
+// A path of the site, nothing more: the callback goes to the site given, never elsewhere.
+function readRewardCallback(value: string | undefined, site: string | undefined) {
+  if (value === undefined) return undefined;
+  if (site === undefined) {
+    throw new Error('--reward-callback goes with --site; the demo site has its own.');
+  }
+  if (!/^\/(?!\/)[^?#\\]*$/.test(value)) {
+    throw new Error(
+      `--reward-callback is "${value}"; expected a path such as /account/reward-callback.`,
+    );
+  }
+  return value;
 }

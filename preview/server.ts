@@ -2,9 +2,10 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { Duplex } from 'node:stream';
 
 import { printLogLines, serveAppFile } from './app-shell';
-import { startDemoSite } from './demo-site';
+import { demoRewardCallback, startDemoSite } from './demo-site';
 import { hasGoneRound, isOwnAddress, loopMarkHeader } from './own-address';
 import { requestAddress } from './request-address';
+import { createRewardNetwork, type RewardNetwork } from './reward-network';
 import { createSiteProxy } from './site-proxy';
 import { appPath } from './web-build';
 
@@ -21,13 +22,19 @@ type SiteHandler = (request: IncomingMessage, response: ServerResponse, address:
 
 // One origin for both: the app under `appPath`, the site (the demo, or a proxy to `site`) at
 // every other path, so the app's frame can reach the site's documents. Throws a message for the
-// user when it cannot start.
-export async function startServer(port: number, site: string | undefined): Promise<PreviewServer> {
+// user when it cannot start. `rewardCallback` is the site's path for the simulated ad network's
+// reward callbacks (the demo site's own without `site`).
+export async function startServer(
+  port: number,
+  site: string | undefined,
+  rewardCallback?: string,
+): Promise<PreviewServer> {
   let appFolder: string | undefined;
   let origin = '';
   let handleSite: SiteHandler = () => undefined;
   let closeSite = () => undefined as void;
   const upgraded = new Set<Duplex>();
+  let rewardNetwork: RewardNetwork | undefined;
 
   const handleApp = (request: IncomingMessage, response: ServerResponse, address: URL) => {
     // The app reaches the site's documents only from the site's origin: other host names go there.
@@ -36,6 +43,7 @@ export async function startServer(port: number, site: string | undefined): Promi
     }
     const path = address.pathname.slice(appPath.length);
     if (path === '/log') return printLogLines(request, response, origin);
+    if (path.startsWith('/ad-network/')) return rewardNetwork!.handle(request, response, path);
     if (!appFolder) {
       return void response
         .writeHead(503, { 'content-type': 'text/plain', 'retry-after': '5' })
@@ -79,6 +87,10 @@ export async function startServer(port: number, site: string | undefined): Promi
   const address = server.address();
   const ownPort = typeof address === 'object' && address ? address.port : port;
   origin = `http://127.0.0.1:${ownPort}`;
+  rewardNetwork = createRewardNetwork(
+    origin,
+    site ? rewardCallback && new URL(rewardCallback, site).href : `${origin}${demoRewardCallback}`,
+  );
   const close = () =>
     new Promise<void>((resolve) => {
       closeSite();

@@ -207,7 +207,11 @@ describeInBrowser('the browser preview with the demo chat site', () => {
       await visit(app, 'General', '/app/rooms/general');
       await watchAd();
       await site.getByText('· 10 coins').waitFor();
-      expect(rewardRequests).toEqual([`${preview.origin}/account/reward/Zo%C3%AB%20Lee%2F2`]);
+      expect(rewardRequests).toEqual([
+        expect.stringMatching(
+          `^${preview.origin}/account/reward/Zo%C3%AB%20Lee%2F2\\?nonce=[0-9a-f]{32}$`,
+        ),
+      ]);
       await page.close();
     });
   });
