@@ -46,7 +46,7 @@ export class RewardRequests {
       this.active = active;
       clearTimeout(this.retryTimer);
       this.retryTimer = undefined;
-      if (active) void this.scheduleRetryIfKept();
+      if (active) void this.resend(); // and the back-off goes on from there
     });
     void this.resend();
   }
@@ -60,6 +60,8 @@ export class RewardRequests {
     } catch (error) {
       return log(errorText(error)); // a name that cannot be sent now never can
     }
+    // Under way from here: a resend that reads the list meanwhile leaves it alone.
+    this.underWay.add(nonce);
     const kept = await this.load();
     kept.push(request);
     await this.save(kept);
@@ -115,10 +117,6 @@ export class RewardRequests {
       void this.resend();
     }, this.retryDelay);
     this.retryDelay = Math.min(this.retryDelay * 2, longestRetryDelay);
-  }
-
-  private async scheduleRetryIfKept(): Promise<void> {
-    if ((await this.load()).length > 0) this.scheduleRetry();
   }
 
   private async remove(...done: KeptRequest[]): Promise<void> {

@@ -8,13 +8,14 @@ import { createTimedHttpClient } from './timed-http-client';
 // browser follows redirects itself, up to its own 20. 'no-store' keeps its HTTP cache from
 // answering a repeat reward without asking the site.
 // The browser build runs in the preview, whose proxy answers for a site it cannot reach with a
-// marked page: that answer, like a fetch that fails before any answer, never reached the site.
+// marked page: that answer never reached the site. A browser's fetch fails alike for a refused
+// connection and for its 21st redirect, so a failure counts as unsent only while it is offline.
 async function exchange(address: string, signal: AbortSignal): Promise<void> {
   let response: Response;
   try {
     response = await fetch(address, { credentials: 'omit', cache: 'no-store', signal });
   } catch (error) {
-    if (signal.aborted) throw error;
+    if (signal.aborted || navigator.onLine !== false) throw error;
     throw new RequestNotSent(errorText(error));
   }
   const body = await response.text();
