@@ -20,7 +20,7 @@ async function exchange(address: string, signal: AbortSignal): Promise<void> {
   }
   const body = await response.text();
   if (response.status === 502 && body.includes(`<meta name="${unreachableMark}">`)) {
-    throw new RequestNotSent(`The preview could not reach the site (${address}).`);
+    throw new RequestNotSent('The preview could not reach the site.');
   }
 }
 
