@@ -21,6 +21,9 @@ import { startLoopbackServer, type LoopbackServer } from '../../test/support/loo
 import { unreachableMark } from '../platform/web-view/unreachable-answer';
 
 type Target = 'android' | 'ios' | 'browser';
+
+// Real servers and clients: slower when the whole suite runs at once.
+jest.setTimeout(20_000);
 type Requests = typeof import('./reward-requests');
 type Storage = typeof import('../../jest/mocks/async-storage');
 type Network = typeof import('../../jest/mocks/expo-network');
@@ -213,13 +216,14 @@ describe('in the browser', () => {
 describe.each<Target>(['android', 'ios', 'browser'])('on %s', (target) => {
   // Browsers follow 20 redirects themselves; the phones' client follows 5.
   const pastTheLimit = target === 'browser' ? 'redirect-21' : 'redirect-6';
+  // The time limit is given short here; the app's is 30 s.
   it.each([
-    ['an answer of 500', 'status-500', 1],
-    ['a body cut short', 'dropped', 1],
-    ['redirects past the limit', pastTheLimit, target === 'browser' ? 21 : 6],
-    ['the time limit', 'silent', 1],
-  ])('drops a request that may have reached the site: %s', async (_, name, requests) => {
-    device = openDevice(target, 50);
+    ['an answer of 500', 'status-500', 1, undefined],
+    ['a body cut short', 'dropped', 1, undefined],
+    ['redirects past the limit', pastTheLimit, target === 'browser' ? 21 : 6, undefined],
+    ['the time limit', 'silent', 1, 50],
+  ])('drops a request that may have reached the site: %s', async (_, name, requests, limit) => {
+    device = openDevice(target, limit);
     const app = device.launch();
     await app.send(name, nonce);
     expect(device.kept()).toEqual([]);

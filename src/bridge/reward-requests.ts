@@ -71,15 +71,18 @@ export class RewardRequests {
   /** Sends every kept request that is not under way; drops those kept for longer than a day. */
   async resend(): Promise<void> {
     const kept = await this.load();
+    // Decided at once, so that a second resend meanwhile finds these taken or gone.
     const expired = kept.filter(({ keptAt }) => this.now() - keptAt >= keptFor);
-    if (expired.length > 0) {
-      for (const { keptAt } of expired) {
-        log(`A reward request kept since ${new Date(keptAt).toISOString()} was dropped unsent.`);
-      }
-      await this.remove(...expired);
+    const due = kept.filter(
+      (request) => !expired.includes(request) && !this.underWay.has(request.nonce),
+    );
+    for (const { keptAt } of expired) {
+      log(`A reward request kept since ${new Date(keptAt).toISOString()} was dropped unsent.`);
     }
-    const due = kept.filter(({ nonce }) => !this.underWay.has(nonce));
-    await Promise.all(due.map((request) => this.attempt(request, false)));
+    await Promise.all([
+      this.forget(kept, expired),
+      ...due.map((request) => this.attempt(request, false)),
+    ]);
   }
 
   private async sendOnce(name: string | null, nonce: string | undefined): Promise<void> {
@@ -99,11 +102,11 @@ export class RewardRequests {
     const client = createHttpClient();
     try {
       await client.get(rewardAddress(buildSettings.siteOrigin, request.name, request.nonce));
-      await this.remove(request);
+      await this.forget(await this.load(), [request]);
     } catch (error) {
       if (first) log(errorText(error));
       if (isRequestNotSent(error)) this.scheduleRetry();
-      else await this.remove(request);
+      else await this.forget(await this.load(), [request]);
     } finally {
       client.close();
       this.underWay.delete(request.nonce);
@@ -119,13 +122,12 @@ export class RewardRequests {
     this.retryDelay = Math.min(this.retryDelay * 2, longestRetryDelay);
   }
 
-  private async remove(...done: KeptRequest[]): Promise<void> {
-    const kept = await this.load();
+  private forget(kept: KeptRequest[], done: readonly KeptRequest[]): Promise<void> {
     const left = kept.filter((request) => !done.includes(request));
-    if (left.length === kept.length) return;
+    if (left.length === kept.length) return Promise.resolve();
     kept.splice(0, kept.length, ...left);
     if (left.length === 0) this.retryDelay = firstRetryDelay;
-    await this.save(kept);
+    return this.save(kept);
   }
 
   private load(): Promise<KeptRequest[]> {
