@@ -7,7 +7,20 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/jest/setup.ts'],
-      testPathIgnorePatterns: ['/node_modules/', '/android/', '/ios/', '<rootDir>/test/'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '/android/',
+        '/ios/',
+        '<rootDir>/test/',
+        '<rootDir>/site-kit/',
+      ],
+    },
+    {
+      // The reference verifier for a site's Node server: plain Node, as there.
+      displayName: 'site-kit',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/site-kit/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
     {
       // Real Chromium and real servers, in plain Node.

@@ -5,6 +5,7 @@ jest.mock('react-native-google-mobile-ads', () => require('./mocks/google-mobile
 jest.mock('react-native-webview', () => require('./mocks/webview'));
 jest.mock('expo-network', () => require('./mocks/expo-network'));
 jest.mock('expo-crypto', () => require('./mocks/expo-crypto'));
+jest.mock('@react-native-async-storage/async-storage', () => require('./mocks/async-storage'));
 jest.mock('expo-tracking-transparency', () => require('./mocks/expo-tracking-transparency'));
 jest.mock('react-native/Libraries/AppState/AppState', () => require('./mocks/app-state'));
 // expo-notifications runs for real over its native modules' stand-ins.

@@ -3,11 +3,16 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
+import { createKeyCache, verifyWithKeyCache } from '../site-kit/key-cache';
+import { createMemoryLedgerStore, RewardLedger } from '../site-kit/reward-ledger';
 import { requestAddress } from './request-address';
+import { appPath } from './web-build';
 
 const pages = join(__dirname, 'demo-site');
-const coinsPerReward = 10;
 const html = 'text/html; charset=utf-8';
+
+/** Where the simulated ad network sends the demo site its signed reward callbacks. */
+export const demoRewardCallback = '/account/reward-callback';
 
 const files: Readonly<Record<string, readonly [string, string]>> = {
   '/chat.js': ['chat.js', 'text/javascript; charset=utf-8'],
@@ -21,8 +26,18 @@ export interface DemoSite {
 
 // The built-in chat site at `origin`: its pages, and accounts that exist in memory only. Beside
 // it, on a port of its own (so of another origin), one page of another site for its links.
+// Rewards are credited as a site that verifies them does: once per nonce, when both the app's
+// request and the ad network's verified callback have come (site-kit's verifier and ledger).
 export async function startDemoSite(origin: string): Promise<DemoSite> {
   const coins = new Map<string, number>();
+  const pending = new Map<string, Set<string>>();
+  const credited = new Map<string, number>();
+  const keyCache = createKeyCache({ address: `${origin}${appPath}/ad-network/keys` });
+  const ledger = new RewardLedger(createMemoryLedgerStore(), (name, reward) => {
+    coins.set(name, (coins.get(name) ?? 0) + reward.rewardAmount);
+    credited.set(name, (credited.get(name) ?? 0) + 1);
+  });
+  const pendingOf = (name: string) => pending.get(name) ?? pending.set(name, new Set()).get(name)!;
   const elsewhere = createServer((request, response) => {
     const path = requestAddress(request.url, elsewhereOrigin)?.pathname;
     if (path !== '/chat.css' && path !== '/elsewhere') return void response.writeHead(404).end();
@@ -40,7 +55,7 @@ export async function startDemoSite(origin: string): Promise<DemoSite> {
   const handle = async (
     request: IncomingMessage,
     response: ServerResponse,
-    { pathname: path }: URL,
+    { pathname: path, searchParams }: URL,
   ): Promise<void> => {
     if (request.method !== 'GET') return void response.writeHead(405).end();
     if (path === '/') return void response.writeHead(302, { location: '/app' }).end();
@@ -51,12 +66,37 @@ export async function startDemoSite(origin: string): Promise<DemoSite> {
     const file = files[path];
     if (file) return sendFile(response, ...file);
 
+    if (path === demoRewardCallback) {
+      // The raw target: the signature covers the query exactly as the network sent it.
+      const verified = await verifyWithKeyCache(request.url!, keyCache);
+      if (!verified.ok) {
+        printRefusal(`a reward callback: ${verified.reason} (${verified.detail})`);
+        return void response.writeHead(400).end();
+      }
+      const outcome = await ledger.onCallback(verified.reward);
+      if (outcome.status === 'refused') printRefusal(`a reward callback: ${outcome.reason}`);
+      if (outcome.status === 'credited')
+        pendingOf(outcome.name).delete(verified.reward.customData!);
+      return void response.writeHead(200).end();
+    }
+
     const reward = path.match(/^\/account\/reward\/([^/]*)$/);
     const balance = path.match(/^\/account\/balance\/([^/]*)$/);
     const name = decodeName((reward ?? balance)?.[1]);
     if (name === undefined) return void response.writeHead(404).end();
-    if (reward) coins.set(name, (coins.get(name) ?? 0) + coinsPerReward);
-    sendJson(response, { name, coins: coins.get(name) ?? 0 });
+    if (reward) {
+      const nonce = searchParams.get('nonce');
+      const outcome = await ledger.onRequest(name, nonce);
+      if (outcome.status === 'refused')
+        printRefusal(`the reward request of ${JSON.stringify(name)}: ${outcome.reason}`);
+      if (outcome.status === 'pending') pendingOf(name).add(nonce!);
+    }
+    sendJson(response, {
+      name,
+      coins: coins.get(name) ?? 0,
+      pending: pending.get(name)?.size ?? 0,
+      credited: credited.get(name) ?? 0,
+    });
   };
 
   return {
@@ -66,6 +106,11 @@ export async function startDemoSite(origin: string): Promise<DemoSite> {
       elsewhere.closeAllConnections();
     },
   };
+}
+
+// One line in the preview's log, beside the app's.
+function printRefusal(what: string): void {
+  process.stdout.write(`The demo site refused ${what}.\n`);
 }
 
 // The user name is the last path segment, percent-encoded.

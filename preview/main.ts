@@ -20,7 +20,7 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
 
   try {
-    server = await startServer(options.port, options.site);
+    server = await startServer(options.port, options.site, options.rewardCallback);
   } catch (error) {
     fail((error as Error).message);
   }

@@ -15,6 +15,8 @@ export interface PreviewOptions {
   readonly port: number;
   readonly ads: AdsMode;
   readonly consent: ConsentMode;
+  /** The site's path for the simulated ad network's signed reward callbacks; none: not sent. */
+  readonly rewardCallback: string | undefined;
 }
 
 // The preview may proxy a site on plain http anywhere: it runs on the developer's own machine.
@@ -22,7 +24,7 @@ const sitePolicy = { name: '--site', plainHttp: 'any' } as const;
 
 export const usage =
   `Usage: npm run preview [-- --site ORIGIN] [--port N] [--ads ${adsModes.join('|')}] ` +
-  `[--consent ${consentModes.join('|')}]`;
+  `[--consent ${consentModes.join('|')}] [--reward-callback PATH]`;
 
 // Throws a message for the user on anything it cannot take.
 export function readOptions(args: readonly string[]): PreviewOptions {
@@ -33,6 +35,7 @@ export function readOptions(args: readonly string[]): PreviewOptions {
       port: { type: 'string', default: '8080' },
       ads: { type: 'string', default: defaultPreviewModes.ads },
       consent: { type: 'string', default: defaultPreviewModes.consent },
+      'reward-callback': { type: 'string' },
     },
     strict: true,
   });
@@ -41,6 +44,7 @@ export function readOptions(args: readonly string[]): PreviewOptions {
     port: readPort(values.port),
     ads: readMode('--ads', adsModes, values.ads),
     consent: readMode('--consent', consentModes, values.consent),
+    rewardCallback: readRewardCallback(values['reward-callback'], values.site),
   };
 }
 
@@ -63,4 +67,18 @@ function readMode<T extends string>(option: string, modes: readonly T[], value: 
     throw new Error(`${option} is "${value}"; expected ${modes.join(', ')}.`);
   }
   return mode;
+}
+
+// A path of the site, nothing more: the callback goes to the site given, never elsewhere.
+function readRewardCallback(value: string | undefined, site: string | undefined) {
+  if (value === undefined) return undefined;
+  if (site === undefined) {
+    throw new Error('--reward-callback goes with --site; the demo site has its own.');
+  }
+  if (!/^\/(?!\/)[^?#\\]*$/.test(value)) {
+    throw new Error(
+      `--reward-callback is "${value}"; expected a path such as /account/reward-callback.`,
+    );
+  }
+  return value;
 }

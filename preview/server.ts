@@ -2,10 +2,11 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { Duplex } from 'node:stream';
 
 import { printLogLine, printLogLines, serveAppFile } from './app-shell';
-import { startDemoSite } from './demo-site';
+import { demoRewardCallback, startDemoSite } from './demo-site';
 import { hasGoneRound, isOwnAddress, loopMarkHeader } from './own-address';
 import { createPreviewPushService } from './push-service';
 import { requestAddress } from './request-address';
+import { createRewardNetwork, type RewardNetwork } from './reward-network';
 import { createSiteProxy } from './site-proxy';
 import { appPath } from './web-build';
 
@@ -48,14 +49,20 @@ const unreadable: Readonly<Record<string, string>> = {
 
 // One origin for both: the app under `appPath`, the site (the demo, or a proxy to `site`) at
 // every other path, so the app's frame can reach the site's documents. Throws a message for the
-// user when it cannot start.
-export async function startServer(port: number, site: string | undefined): Promise<PreviewServer> {
+// user when it cannot start. `rewardCallback` is the site's path for the simulated ad network's
+// reward callbacks (the demo site's own without `site`).
+export async function startServer(
+  port: number,
+  site: string | undefined,
+  rewardCallback?: string,
+): Promise<PreviewServer> {
   let appFolder: string | undefined;
   let origin = '';
   let handleSite: SiteHandler = () => undefined;
   let closeSite = () => undefined as void;
   const upgraded = new Set<Duplex>();
   const push = createPreviewPushService();
+  let rewardNetwork: RewardNetwork | undefined;
 
   const handleApp = (request: IncomingMessage, response: ServerResponse, address: URL) => {
     // The app reaches the site's documents only from the site's origin: other host names go there.
@@ -65,6 +72,7 @@ export async function startServer(port: number, site: string | undefined): Promi
     const path = address.pathname.slice(appPath.length);
     if (path === '/log') return printLogLines(request, response, origin);
     if (push.handle(request, response, address, path)) return;
+    if (path.startsWith('/ad-network/')) return rewardNetwork!.handle(request, response, path);
     const open = address.searchParams.get('open');
     if (path === '/' && open !== null && !isSitePage(open, origin)) return startPlainly(response);
     if (!appFolder) {
@@ -143,6 +151,10 @@ export async function startServer(port: number, site: string | undefined): Promi
   const address = server.address();
   const ownPort = typeof address === 'object' && address ? address.port : port;
   origin = `http://127.0.0.1:${ownPort}`;
+  rewardNetwork = createRewardNetwork(
+    origin,
+    site ? rewardCallback && new URL(rewardCallback, site).href : `${origin}${demoRewardCallback}`,
+  );
   const close = () =>
     new Promise<void>((resolve) => {
       closeSite();

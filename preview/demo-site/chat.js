@@ -37,7 +37,8 @@ function show() {
   showAccount();
 }
 
-function showAccount(coins) {
+// `balance`: the account as the site answers it, coins and rewards still pending or credited.
+function showAccount(balance) {
   const name = userName();
   document.getElementById('sign-in').hidden = name !== null;
   const account = document.getElementById('account');
@@ -48,9 +49,17 @@ function showAccount(coins) {
     localStorage.removeItem('username');
     showAccount();
   });
-  const balance = element('span', coins === undefined ? '' : ` · ${coins} coins `);
-  balance.id = 'coins';
-  account.replaceChildren(element('b', name), balance, signOut);
+  const coins = element('span', balance === undefined ? '' : ` · ${balance.coins} coins `);
+  coins.id = 'coins';
+  const reward = element('span', rewardState(balance));
+  reward.id = 'reward-state';
+  account.replaceChildren(element('b', name), coins, reward, signOut);
+}
+
+// A reward is pending until both the app's request and the ad network's callback have come.
+function rewardState(balance) {
+  if (balance?.pending > 0) return 'reward pending ';
+  return balance?.credited > 0 ? 'reward credited ' : '';
 }
 
 async function refreshCoins() {
@@ -58,8 +67,8 @@ async function refreshCoins() {
   if (name === null) return;
   try {
     const response = await fetch(`/account/balance/${encodeURIComponent(name)}`);
-    const { coins } = await response.json();
-    if (userName() === name) showAccount(coins);
+    const balance = await response.json();
+    if (userName() === name) showAccount(balance);
   } catch {
     // shown again at the next refresh
   }

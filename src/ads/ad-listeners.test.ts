@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { Platform } from 'react-native';
-import { AdEventType, RewardedAdEventType } from 'react-native-google-mobile-ads';
+import { AdEventType, RewardedAd, RewardedAdEventType } from 'react-native-google-mobile-ads';
 
 import { adError, createdAds, type FakeAd } from '../../jest/mocks/google-mobile-ads';
+import { takeWaitingReward } from '../bridge/reward-waiting';
 import { usernameScript } from '../bridge/scripts';
 import { createInterstitialAd, createRewardedAd } from '../platform/ads/ad-client';
 import type { AdEvent, AdEventArguments } from '../platform/ads/ad-client.types';
@@ -38,6 +39,7 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.restoreAllMocks();
+  while (takeWaitingReward()); // the rewards that earlier tests left waiting
 });
 
 const listeners = { interstitial: onInterstitialAdEvent, rewarded: onRewardedAdEvent };
@@ -127,6 +129,15 @@ describe('full-screen ad listeners', () => {
     expect(evaluate.mock.calls).toEqual([[usernameScript]]);
     expect(rewarded.load).toHaveBeenCalledTimes(1);
     expect(lines).not.toHaveBeenCalled();
+    // The reward waits for the page's answer with the nonce its ad was loaded with.
+    const [, options] = (RewardedAd.createForAdRequest as jest.Mock).mock.calls.at(-1) as [
+      string,
+      { serverSideVerificationOptions: { customData: string } },
+    ];
+    expect(takeWaitingReward()).toEqual({
+      nonce: options.serverSideVerificationOptions.customData,
+    });
+    expect(takeWaitingReward()).toBeUndefined();
   });
 
   it('loads a slot again once per show-phase error, as after a close', () => {

@@ -3,7 +3,7 @@ import { networkErrorNumber } from '../platform/ads/ad-error-codes';
 import { log } from '../platform/log/console-log';
 import { afterConnectionRestored } from '../platform/network/connection-watch';
 import type { WebViewController } from '../platform/web-view/web-view.types';
-import { usernameScript } from '../bridge/scripts';
+import { awaitUserName } from '../bridge/reward-waiting';
 import type { AdPermission } from './ad-permission';
 
 export interface AdListenerContext {
@@ -27,7 +27,9 @@ export function onRewardedAdEvent(
   args?: AdEventArguments,
 ): void {
   onFullScreenAdEvent(app, app.rewardAd, event, args);
-  if (event === 'rewarded') app.webView.evaluate(usernameScript);
+  if (event === 'rewarded') {
+    awaitUserName(app.webView, typeof args?.nonce === 'string' ? args.nonce : undefined);
+  }
 }
 
 // A slot loads again after its ad has closed or failed to show (an ad that expired, an app in the

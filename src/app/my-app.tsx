@@ -6,6 +6,8 @@ import { AdPermission } from '../ads/ad-permission';
 import { onHashChange, onPageStateChanged } from '../bridge/navigation-watcher';
 import { PushRegistrations } from '../bridge/push-registration';
 import { onPushUsername } from '../bridge/reward-credit';
+import { RewardRequests } from '../bridge/reward-requests';
+import { onRewardPageState } from '../bridge/reward-waiting';
 import { createInterstitialAd, createRewardedAd } from '../platform/ads/ad-client';
 import type { FullScreenAd } from '../platform/ads/ad-client.types';
 import { buildSettings } from '../platform/device/build-settings';
@@ -23,6 +25,7 @@ export class MyApp {
   private static controller: WebViewController | undefined;
   private static permission: AdPermission | undefined;
   private static registrations: PushRegistrations | undefined;
+  private static requests: RewardRequests | undefined;
 
   // Created on first read, then shared by the whole process.
   static get interstitialAd(): FullScreenAd {
@@ -59,16 +62,25 @@ export class MyApp {
     return MyApp.registrations;
   }
 
+  static get rewardRequests(): RewardRequests {
+    MyApp.requests ??= new RewardRequests();
+    return MyApp.requests;
+  }
+
   init(): void {
     void MyApp.adPermission.gather();
-    MyApp.webView.subscribe((state) => onPageStateChanged(MyApp.webView, state));
+    MyApp.webView.subscribe((state) => {
+      onPageStateChanged(MyApp.webView, state);
+      onRewardPageState(MyApp.webView, state);
+    });
+    MyApp.rewardRequests.start();
   }
 
   build(): ReactElement {
     return (
       <Shell
         onHashChange={(message) => onHashChange(this.navigationCount, MyApp, message)}
-        onPushUsername={onPushUsername}
+        onPushUsername={(message) => onPushUsername(MyApp.rewardRequests, message)}
         onNotifications={(message) => MyApp.pushRegistrations.onNotifications(message)}
         adsAllowed={MyApp.adPermission.allowed}
       />

@@ -30,6 +30,13 @@ describe('rewardAddress', () => {
     expect(rewardAddress(siteOrigin, name)).toBe(endpoint + segment);
   });
 
+  it('adds the nonce of the earned reward as the only query parameter', () => {
+    const nonce = '0123456789abcdef0123456789abcdef';
+    const url = new WhatwgUrl(rewardAddress(siteOrigin, 'a?b', nonce));
+    expect(url.pathname).toBe('/account/reward/a%3Fb');
+    expect([...url.searchParams]).toEqual([['nonce', nonce]]);
+  });
+
   it.each([
     ['a missing name', null, 'No user name was given for the reward.'],
     [

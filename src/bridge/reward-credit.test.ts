@@ -20,6 +20,10 @@ import { androidFetch } from '../../jest/phone-fetch';
 import { buildSettings } from '../platform/device/build-settings';
 import * as httpClient from '../platform/network/http-client';
 import { onPushUsername } from './reward-credit';
+import { RewardRequests } from './reward-requests';
+import { awaitUserName, onRewardPageState, takeWaitingReward } from './reward-waiting';
+import { usernameScript } from './scripts';
+import type { PageState } from '../platform/web-view/web-view.types';
 
 const createRealClient = httpClient.createHttpClient;
 
@@ -51,7 +55,8 @@ let onTwinsHeld: () => void;
 // credited.
 function answer(request: http.IncomingMessage, response: http.ServerResponse) {
   received.push({ method: request.method, url: request.url, headers: request.headers });
-  const [, first, second, name] = request.url!.split('/');
+  const [path] = request.url!.split('?');
+  const [, first, second, name] = path.split('/');
   const hops = first === 'hop' ? Number(second) : Number(/^redirect-(\d+)$/.exec(name)?.[1]);
   if (hops > 0) {
     response.writeHead(302, { location: `/hop/${hops - 1}` }).end();
@@ -81,6 +86,7 @@ let fetchCalls: jest.SpiedFunction<typeof fetch>;
 let logLines: jest.Mock<(...line: unknown[]) => void>;
 let clients: { readonly close: jest.Spied<() => void> }[];
 let timeLimit: number | undefined;
+let requests: RewardRequests;
 
 beforeEach(() => {
   received = [];
@@ -91,6 +97,7 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(logLines);
   clients = [];
   timeLimit = undefined;
+  requests = new RewardRequests();
   jest.spyOn(httpClient, 'createHttpClient').mockImplementation(() => {
     const client = createRealClient(timeLimit);
     clients.push({ close: jest.spyOn(client, 'close') });
@@ -113,7 +120,7 @@ describe('onPushUsername', () => {
     ['Zoë 7/b?c#d', '/account/reward/Zo%C3%AB%207%2Fb%3Fc%23d'],
     ['', '/account/reward/'],
   ])('sends %j as one bare GET of %s', async (name, path) => {
-    await expect(onPushUsername(name)).resolves.toBeUndefined();
+    await expect(onPushUsername(requests, name)).resolves.toBeUndefined();
 
     expect(received).toHaveLength(1);
     const [{ method, url, headers }] = received;
@@ -142,7 +149,7 @@ describe('onPushUsername', () => {
       ['/account/reward/redirect-5', '/hop/4', '/hop/3', '/hop/2', '/hop/1', '/hop/0'],
     ],
   ])('ends normally with no log line on %s', async (_, name, paths) => {
-    await expect(onPushUsername(name)).resolves.toBeUndefined();
+    await expect(onPushUsername(requests, name)).resolves.toBeUndefined();
 
     expect(received.map(({ url }) => url)).toEqual(paths);
     expect(logLines).not.toHaveBeenCalled();
@@ -162,13 +169,13 @@ describe('onPushUsername', () => {
     ],
     // The limit is given short here; the app's is 30 s.
     ['a site that never answers, at the time limit', 'silent', 1, nodeFetch, 50],
-  ])('writes one log line on %s', async (_, name, requests, standIn, limit) => {
+  ])('writes one log line on %s', async (_, name, requestCount, standIn, limit) => {
     fetchCalls.mockImplementation(standIn);
     timeLimit = limit;
 
-    await expect(onPushUsername(name)).resolves.toBeUndefined();
+    await expect(onPushUsername(requests, name)).resolves.toBeUndefined();
 
-    expect(received).toHaveLength(requests);
+    expect(received).toHaveLength(requestCount);
     expect(received.some(({ url }) => url === '/hop/0')).toBe(false);
     expect(logLines.mock.calls).toEqual([[expect.any(String)]]);
     expect(logLines.mock.calls[0][0]).not.toContain(name);
@@ -178,14 +185,14 @@ describe('onPushUsername', () => {
   it('writes one log line when the site refuses the connection', async () => {
     jest.replaceProperty(buildSettings, 'siteOrigin', await closedLoopbackOrigin());
 
-    await expect(onPushUsername('Alice2024')).resolves.toBeUndefined();
+    await expect(onPushUsername(requests, 'Alice2024')).resolves.toBeUndefined();
 
     expect(logLines.mock.calls).toEqual([[expect.any(String)]]);
     expectOneClientClosed();
   });
 
   it('sends nothing for a missing name, writes one log line and closes the client', async () => {
-    await expect(onPushUsername(null)).resolves.toBeUndefined();
+    await expect(onPushUsername(requests, null)).resolves.toBeUndefined();
 
     expect(fetchCalls).not.toHaveBeenCalled();
     expect(received).toEqual([]);
@@ -202,7 +209,7 @@ describe('onPushUsername', () => {
       };
     });
 
-    const runs = [onPushUsername('twin'), onPushUsername('twin')];
+    const runs = [onPushUsername(requests, 'twin'), onPushUsername(requests, 'twin')];
     // Both requests are under way at once: neither waits for the other.
     await twinsHeld;
     for (const response of heldTwins) response.end('credited');
@@ -216,5 +223,60 @@ describe('onPushUsername', () => {
     expect(clients).toHaveLength(2);
     for (const { close } of clients) expect(close).toHaveBeenCalledTimes(1);
     expect(logLines).not.toHaveBeenCalled();
+  });
+});
+
+describe('the earned reward that a message answers', () => {
+  const nonces = ['0123456789abcdef0123456789abcdef', 'fedcba9876543210fedcba9876543210'];
+  const evaluate = jest.fn<(script: string) => void>();
+  const webView = { evaluate, subscribe: jest.fn(), goTo: jest.fn() };
+  const paths = () => received.map(({ url }) => url);
+
+  beforeEach(() => {
+    evaluate.mockClear();
+  });
+  afterEach(() => {
+    while (takeWaitingReward());
+  });
+
+  it('carries the nonce of the reward that waited for it, oldest first; a message with none waiting goes without', async () => {
+    nonces.forEach((nonce) => awaitUserName(webView, nonce));
+    expect(evaluate.mock.calls).toEqual([[usernameScript], [usernameScript]]);
+
+    for (let message = 0; message < 3; message += 1) await onPushUsername(requests, 'Zoë Lee');
+
+    expect(paths()).toEqual([
+      `/account/reward/Zo%C3%AB%20Lee?nonce=${nonces[0]}`,
+      `/account/reward/Zo%C3%AB%20Lee?nonce=${nonces[1]}`,
+      '/account/reward/Zo%C3%AB%20Lee',
+    ]);
+    expect(logLines).not.toHaveBeenCalled();
+  });
+
+  it('lets the reward go, with one log line, when the page answers with no name', async () => {
+    awaitUserName(webView, nonces[0]);
+    await onPushUsername(requests, null);
+    await onPushUsername(requests, 'Alice2024');
+
+    expect(paths()).toEqual(['/account/reward/Alice2024']);
+    expect(logLines.mock.calls).toEqual([['No user name was given for the reward.']]);
+  });
+
+  // The page died under the ad: the script of the reward reached no page.
+  it('asks again at each finished load until the page answers, and credits once', async () => {
+    const states = (...sequence: PageState[]) =>
+      sequence.forEach((state) => onRewardPageState(webView, state));
+    states('loadFinished');
+    expect(evaluate).not.toHaveBeenCalled(); // no reward waits
+
+    awaitUserName(webView, nonces[0]);
+    states('navigationStarting', 'loadStarted', 'loadAborted', 'loadStarted', 'loadFinished');
+    states('loadStarted', 'loadFinished');
+    expect(evaluate.mock.calls).toEqual(Array(3).fill([usernameScript]));
+
+    await onPushUsername(requests, 'Alice2024');
+    states('loadStarted', 'loadFinished');
+    expect(evaluate).toHaveBeenCalledTimes(3);
+    expect(paths()).toEqual([`/account/reward/Alice2024?nonce=${nonces[0]}`]);
   });
 });

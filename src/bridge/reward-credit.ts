@@ -1,17 +1,12 @@
-import { buildSettings } from '../platform/device/build-settings';
-import { log } from '../platform/log/console-log';
-import { createHttpClient } from '../platform/network/http-client';
-import { errorText } from '../platform/log/error-text';
-import { rewardAddress } from './reward-address';
+import type { RewardRequests } from './reward-requests';
+import { takeWaitingReward } from './reward-waiting';
 
-// Has the site credit the user whose name the page posted. Never fails towards its caller.
-export async function onPushUsername(message: string | null): Promise<void> {
-  const client = createHttpClient();
-  try {
-    await client.get(rewardAddress(buildSettings.siteOrigin, message));
-  } catch (error) {
-    log(errorText(error));
-  } finally {
-    client.close();
-  }
+// Has the site credit the user whose name the page posted, with the nonce of the earned reward
+// that waited for it; a message that no reward waited for is sent without one. Never fails
+// towards its caller.
+export async function onPushUsername(
+  requests: RewardRequests,
+  message: string | null,
+): Promise<void> {
+  await requests.send(message, takeWaitingReward()?.nonce);
 }

@@ -9,11 +9,12 @@ import ts from 'typescript';
 import { describeInBrowser, launchBrowser } from '../support/browser';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server';
 
-const platformFolder = resolve(__dirname, '../../src/platform/network');
+const platformFolder = resolve(__dirname, '../../src/platform');
 
-// The client's modules as the browser gets them: "/platform/http-client" is the browser file.
-function platformModule(name: string): string {
-  const file = name === 'http-client' ? 'http-client.web.ts' : `${name}.ts`;
+// The client's modules as the browser gets them: "/platform/network/http-client" is the browser
+// file; the modules it imports come from their folders of src/platform.
+function platformModule(path: string): string {
+  const file = path === 'network/http-client' ? 'network/http-client.web.ts' : `${path}.ts`;
   const source = readFileSync(resolve(platformFolder, file), 'utf8');
   return ts.transpileModule(source, {
     compilerOptions: { module: ts.ModuleKind.ES2022, target: ts.ScriptTarget.ES2022 },
@@ -32,7 +33,8 @@ let page: Page;
 function answer(url: string): { type: string; body: string; headers?: Record<string, string> } {
   const [, route, value] = url.split('/');
   if (route === 'platform') {
-    return { type: 'text/javascript', body: platformModule(value.replace(/\.js$/, '')) };
+    const path = url.slice('/platform/'.length).replace(/\.js$/, '');
+    return { type: 'text/javascript', body: platformModule(path) };
   }
   if (route === 'redirect' && Number(value) > 0) {
     return { type: 'text/plain', body: '', headers: { location: String(Number(value) - 1) } };
@@ -81,7 +83,7 @@ describeInBrowser('the browser HTTP client in Chromium', () => {
   // so that the page itself does the import, not the test's module system.
   const getInPage = (addresses: string[]) =>
     page.evaluate(`(async () => {
-      const { createHttpClient } = await import('/platform/http-client');
+      const { createHttpClient } = await import('/platform/network/http-client');
       for (const address of ${JSON.stringify(addresses)}) {
         const client = createHttpClient();
         try {

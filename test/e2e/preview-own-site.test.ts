@@ -110,7 +110,11 @@ describe('the browser preview of a site of ones own', () => {
       expect(
         received.slice(before).filter(({ url }) => url?.startsWith('/account/reward/')),
       ).toEqual([
-        { method: 'GET', url: '/account/reward/Zo%C3%AB', host: new URL(siteOrigin).host },
+        {
+          method: 'GET',
+          url: expect.stringMatching(/^\/account\/reward\/Zo%C3%AB\?nonce=[0-9a-f]{32}$/),
+          host: new URL(siteOrigin).host,
+        },
       ]);
       await tab.close();
     });

@@ -165,7 +165,11 @@ describe('the browser preview with the demo chat site', () => {
         await visit(app, 'General', '/app/rooms/general');
         await watchAd();
         await site.waitFor(`document.body.innerText.includes('· 10 coins')`);
-        expect(await rewardRequests()).toEqual([`${preview.origin}/account/reward/${inPath}`]);
+        expect(await rewardRequests()).toEqual([
+          expect.stringMatching(
+            `^${preview.origin}/account/reward/${inPath}\\?nonce=[0-9a-f]{32}$`,
+          ),
+        ]);
         await page.close();
       });
     });

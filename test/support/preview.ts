@@ -13,6 +13,8 @@ export interface Preview {
   readonly appAddress: string;
   /** The next line that the preview prints (the app's log), once it is printed. */
   nextLine(): Promise<string>;
+  /** What the preview has written to standard error so far (the build's and its own notes). */
+  errorOutput(): string;
   /** Stops the preview as Ctrl-C does (or with another signal) and gives its exit code. */
   stop(signal?: NodeJS.Signals): Promise<number | null>;
 }
@@ -48,5 +50,6 @@ export async function startPreview(
     throw new Error(`The preview did not print its address:\n${errors.join('')}`);
   }
   const [, origin, path] = opening;
-  return { origin, appAddress: origin + path, nextLine, stop };
+  const errorOutput = () => errors.join('');
+  return { origin, appAddress: origin + path, nextLine, errorOutput, stop };
 }

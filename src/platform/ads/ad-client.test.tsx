@@ -44,7 +44,12 @@ describe.each(creators)('%s ad binding', (kind, create) => {
     ['impression', ['impression'], AdEventType.IMPRESSION, undefined],
     ['closed', ['closed'], AdEventType.CLOSED, undefined],
     ['paid', 'none', AdEventType.PAID, { value: 1200, precision: 3, currency: 'USD' }],
-    ['rewarded_earned_reward', ['rewarded', reward], RewardedAdEventType.EARNED_REWARD, reward],
+    [
+      'rewarded_earned_reward',
+      ['rewarded', expect.objectContaining(reward)],
+      RewardedAdEventType.EARNED_REWARD,
+      reward,
+    ],
     ['app_event (Ad Manager only)', 'none', 'app_event', { name: 'x', data: 'y' }],
     ['an unknown type', 'none', 'toString', undefined],
   ])('passes %s on as %j', (_name, expected, type, payload) => {

@@ -13,6 +13,10 @@ export type AdEvent =
   | 'rewarded'
   | 'started';
 
+/**
+ * A failed load carries `errorCode` where the network's number is known; a reward carries the
+ * network's `type` and `amount`, and `nonce`, the custom data that its ad was loaded with.
+ */
 export type AdEventArguments = Readonly<Record<string, unknown>>;
 
 export type AdListener = (event: AdEvent, args?: AdEventArguments) => void;

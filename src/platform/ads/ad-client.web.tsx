@@ -9,6 +9,7 @@ import type {
 } from './ad-client.types';
 import { noFillNumber } from './ad-error-codes';
 import { readPreviewModes } from '../preview/preview-modes';
+import { newRewardNonce } from './reward-nonce';
 import { styledElement } from './styled-element';
 
 // Browsers have no AdMob SDK. This client stands in for the network with test ads, as far as the
@@ -21,6 +22,9 @@ const loadDelayMs = 0;
 const rewardCountdownSeconds = 3;
 const noFill = { errorCode: noFillNumber };
 const reward = { type: 'coins', amount: 10 };
+// The preview server plays the network's side: it signs a callback for each reward granted here
+// and sends it to the site, as the network does for an ad unit with server-side verification.
+const rewardReport = `${process.env.EXPO_BASE_URL}/ad-network/reward`;
 
 type Kind = 'interstitial' | 'rewarded';
 
@@ -44,11 +48,19 @@ export const Banner: BannerType = () =>
 
 function createTestAd(kind: Kind, listener: AdListener): FullScreenAd {
   let stage: 'empty' | 'loading' | 'ready' | 'showing' = 'empty';
+  // A rewarded load's verification data, new for each load, as the phones' binding sends it.
+  let nonce: string | undefined;
+  const grant = (granted: string | undefined) => {
+    const body = JSON.stringify({ customData: granted });
+    fetch(rewardReport, { method: 'POST', body }).catch(() => undefined);
+    listener('rewarded', { ...reward, nonce: granted });
+  };
   return {
     // As the SDK does, a load while one is under way, ready or on screen is ignored.
     load() {
       if (stage !== 'empty') return;
       stage = 'loading';
+      if (kind === 'rewarded') nonce = newRewardNonce();
       setTimeout(() => {
         if (failing) {
           stage = 'empty';
@@ -63,9 +75,10 @@ function createTestAd(kind: Kind, listener: AdListener): FullScreenAd {
     show() {
       if (stage !== 'ready') return;
       stage = 'showing';
+      const shown = nonce;
       present(
         kind,
-        () => listener('rewarded', reward),
+        () => grant(shown),
         () => {
           stage = 'empty';
           listener('closed');

@@ -3,8 +3,13 @@ import type http from 'node:http';
 
 import { nodeFetch } from '../../../jest/node-fetch';
 import { androidFetch, iosFetch } from '../../../jest/phone-fetch';
-import { startLoopbackServer, type LoopbackServer } from '../../../test/support/loopback-server';
+import {
+  closedLoopbackOrigin,
+  startLoopbackServer,
+  type LoopbackServer,
+} from '../../../test/support/loopback-server';
 import { createHttpClient } from './http-client';
+import { isRequestNotSent } from './request-not-sent';
 
 // Jest resolves './http-client' to the phone file; the browser one is named in full.
 const {
@@ -218,5 +223,49 @@ describe('createHttpClient', () => {
     // Uncompressed, so that Content-Length counts the bytes that arrive.
     expect(received[0].headers['accept-encoding']).toBe('identity');
     expect(fetchCalls).toHaveBeenCalledTimes(1);
+  });
+});
+
+// Whether a failed request can have reached the site: only one that got no answer at all cannot.
+describe('a failure that never reached the site', () => {
+  const failureOf = (request: Promise<void>) =>
+    request.then(
+      () => undefined,
+      (error) => error,
+    );
+
+  it.each([
+    ['on phones', createHttpClient],
+    ['in the browser, while offline', createBrowserClient],
+  ])('is told apart %s: a refused connection', async (_, create) => {
+    useFetch(nodeFetch);
+    Object.assign((globalThis.navigator ??= {} as Navigator), { onLine: false });
+    const closed = await closedLoopbackOrigin();
+    try {
+      expect(isRequestNotSent(await failureOf(create().get(`${closed}/account/reward/A`)))).toBe(
+        true,
+      );
+    } finally {
+      Object.assign(globalThis.navigator, { onLine: true });
+    }
+  });
+
+  it('is not a redirect on phones to a site that refuses: the first address had answered', async () => {
+    const closed = await closedLoopbackOrigin();
+    onRequest = (response) => response.writeHead(302, { location: `${closed}/account` }).end();
+    useFetch(androidFetch());
+    const failure = await failureOf(createHttpClient().get(`${origin}/moved`));
+    expect(failure).toMatchObject({ message: expect.any(String) });
+    expect(isRequestNotSent(failure)).toBe(false);
+  });
+
+  it.each([
+    ['the time limit', (create: typeof createHttpClient) => create(50).get(`${origin}/never`)],
+    ['a body cut short', (create: typeof createHttpClient) => create().get(`${origin}/dropped`)],
+  ])('is not %s', async (_, request) => {
+    useFetch(androidFetch());
+    const failure = await failureOf(request(createHttpClient));
+    expect(failure).toMatchObject({ message: expect.any(String) });
+    expect(isRequestNotSent(failure)).toBe(false);
   });
 });

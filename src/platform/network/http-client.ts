@@ -1,4 +1,6 @@
 import type { CreateHttpClient } from './http-client.types';
+import { errorText } from '../log/error-text';
+import { RequestNotSent } from './request-not-sent';
 import { createTimedHttpClient } from './timed-http-client';
 
 const redirectLimit = 5;
@@ -21,7 +23,9 @@ const requestInit = {
 async function exchange(address: string, signal: AbortSignal): Promise<void> {
   let target = new URL(address);
   for (let redirects = 0; ; redirects += 1) {
-    const response = await fetch(target.href, { ...requestInit, signal });
+    const response = await (redirects === 0
+      ? firstFetch(target.href, signal)
+      : fetch(target.href, { ...requestInit, signal }));
     await readWholeBody(response);
     const location = response.headers.get('location');
     if (!redirectStatuses.has(response.status) || location === null) return;
@@ -31,6 +35,18 @@ async function exchange(address: string, signal: AbortSignal): Promise<void> {
     if (target.protocol !== 'https:' && target.protocol !== 'http:') {
       throw new Error(`A redirect to a ${target.protocol} address is not followed.`);
     }
+  }
+}
+
+// Neither Expo's fetch nor a browser's says how far a failed request got: a failure before any
+// answer (the site's name not found, the connection refused, a failed TLS handshake, no network)
+// is taken for one that never reached the site. The time limit is the timer's, not this.
+async function firstFetch(address: string, signal: AbortSignal): Promise<Response> {
+  try {
+    return await fetch(address, { ...requestInit, signal });
+  } catch (error) {
+    if (signal.aborted) throw error;
+    throw new RequestNotSent(errorText(error));
   }
 }
 

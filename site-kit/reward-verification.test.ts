@@ -1,0 +1,127 @@
+import { describe, expect, it } from '@jest/globals';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { verifyRewardCallback, type PublishedKeys } from './reward-verification';
+import { createSigningKey, signedCallback, type CallbackFields } from './signed-callback';
+
+const address = 'https://chat.example.com/account/reward-callback';
+const key = createSigningKey(1001);
+const otherKey = createSigningKey(1002);
+const keys: PublishedKeys = { keys: [otherKey.published, key.published] };
+const fields: CallbackFields = {
+  ad_network: '5450213213286189855',
+  ad_unit: '1234567890',
+  custom_data: '0123456789abcdef0123456789abcdef',
+  reward_amount: '10',
+  reward_item: 'coins',
+  timestamp: '1766246400000',
+  transaction_id: 'tx-1',
+};
+// ECDSA signs afresh each time: one whose URL-safe form differs from standard base64.
+function signedInUrlSafeLetters(): string {
+  const signed = signedCallback(address, fields, key);
+  return /signature=[^&]*[-_]/.test(signed) ? signed : signedInUrlSafeLetters();
+}
+const callback = signedInUrlSafeLetters();
+const [query, signatureAndKey] = callback.split('&signature=');
+const signature = signatureAndKey.split('&')[0];
+
+describe('verifyRewardCallback', () => {
+  it('accepts a signed callback, as a text or a URL, and gives its fields', () => {
+    const reward = {
+      adNetwork: '5450213213286189855',
+      adUnit: '1234567890',
+      customData: '0123456789abcdef0123456789abcdef',
+      rewardAmount: 10,
+      rewardItem: 'coins',
+      timestamp: 1766246400000,
+      transactionId: 'tx-1',
+      keyId: 1001,
+    };
+    expect(verifyRewardCallback(callback, keys)).toEqual({ ok: true, reward });
+    expect(verifyRewardCallback(new URL(callback), keys)).toEqual({ ok: true, reward });
+    // custom_data and user_id come only when the app set them.
+    const { custom_data: _, ...bare } = fields;
+    const withUser = signedCallback(address, { ...bare, user_id: 'u 7' }, key);
+    const { customData: __, ...bareReward } = reward;
+    expect(verifyRewardCallback(withUser, keys)).toEqual({
+      ok: true,
+      reward: { ...bareReward, userId: 'u 7' },
+    });
+  });
+
+  // The committed vector holds what the network signs: a change in the signed content fails it.
+  it('accepts the fixed vector', () => {
+    const vector = JSON.parse(
+      readFileSync(join(__dirname, 'fixtures/reward-callback-vector.json'), 'utf8'),
+    );
+    expect(verifyRewardCallback(vector.callbackUrl, vector.keys)).toMatchObject({
+      ok: true,
+      reward: {
+        customData: '0123456789abcdef0123456789abcdef',
+        userId: 'user 1',
+        rewardAmount: 10,
+        keyId: 3335741209,
+      },
+    });
+  });
+
+  const standardBase64 = Buffer.from(signature, 'base64url').toString('base64');
+  const reordered = query.replace(
+    'reward_amount=10&reward_item=coins',
+    'reward_item=coins&reward_amount=10',
+  );
+  const otherSignature = signedCallback(address, { ...fields, transaction_id: 'tx-2' }, key)
+    .split('&signature=')[1]
+    .split('&')[0];
+  const missing = (name: keyof CallbackFields) => {
+    const { [name]: _, ...rest } = fields;
+    return signedCallback(address, rest as CallbackFields, key);
+  };
+
+  it.each([
+    [
+      'a tampered amount',
+      callback.replace('reward_amount=10', 'reward_amount=99'),
+      'bad signature',
+    ],
+    ['a tampered nonce', callback.replace('custom_data=0', 'custom_data=1'), 'bad signature'],
+    ['a reordered query', `${reordered}&signature=${signature}&key_id=1001`, 'bad signature'],
+    [
+      'the signature of another query',
+      `${query}&signature=${otherSignature}&key_id=1001`,
+      'bad signature',
+    ],
+    ['another published key', callback.replace('key_id=1001', 'key_id=1002'), 'bad signature'],
+    ['an added parameter', callback.replace('?', '?extra=1&'), 'bad signature'],
+    ['standard base64', `${query}&signature=${standardBase64}&key_id=1001`, 'malformed value'],
+    ['a key not published', callback.replace('key_id=1001', 'key_id=1003'), 'unknown key'],
+    ['a key id that is no number', callback.replace('key_id=1001', 'key_id=x'), 'malformed value'],
+    ['no signature', query, 'missing field'],
+    ['key_id before signature', `${query}&key_id=1001&signature=${signature}`, 'malformed value'],
+    ['a parameter after key_id', `${callback}&more=1`, 'malformed value'],
+    ['no transaction id', missing('transaction_id'), 'missing field'],
+    ['no timestamp', missing('timestamp'), 'missing field'],
+    [
+      'an amount that is no number',
+      signedCallback(address, { ...fields, reward_amount: '1e3' }, key),
+      'malformed value',
+    ],
+    [
+      'a timestamp that is no number',
+      signedCallback(address, { ...fields, timestamp: '-5' }, key),
+      'malformed value',
+    ],
+  ])('refuses %s', (_, url, reason) => {
+    expect(verifyRewardCallback(url, keys)).toMatchObject({ ok: false, reason });
+  });
+
+  it('refuses a published key that is not a key', () => {
+    const broken = { keys: [{ keyId: 1001, pem: 'not a key' }] };
+    expect(verifyRewardCallback(callback, broken)).toMatchObject({
+      ok: false,
+      reason: 'malformed value',
+    });
+  });
+});

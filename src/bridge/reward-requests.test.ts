@@ -1,0 +1,357 @@
+// Kept reward requests over the real HTTP clients (the phones' over stand-ins of Expo's fetch, the
+// browser's over Node's) and a real site on 127.0.0.1 that goes down and comes up again. Each
+// test is one device: a fresh module registry, so one connection watch and one store; a fresh
+// app on that device is a new `RewardRequests` over the same store.
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  jest,
+} from '@jest/globals';
+import type http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { nodeFetch } from '../../jest/node-fetch';
+import { androidFetch, iosFetch } from '../../jest/phone-fetch';
+import { startLoopbackServer, type LoopbackServer } from '../../test/support/loopback-server';
+import { unreachableMark } from '../platform/preview/unreachable-answer';
+
+type Target = 'android' | 'ios' | 'browser';
+
+// Real servers and clients: slower when the whole suite runs at once.
+jest.setTimeout(20_000);
+type Requests = typeof import('./reward-requests');
+type Storage = typeof import('../../jest/mocks/async-storage');
+type Network = typeof import('../../jest/mocks/expo-network');
+
+const storeKey = 'velmora.reward-requests';
+const nonce = '0123456789abcdef0123456789abcdef';
+const day = 24 * 60 * 60 * 1000;
+
+let site: LoopbackServer;
+let sitePort: number;
+let received: string[];
+// The preview's proxy answering for a site it cannot reach, as site-proxy.ts does.
+let behindDeadProxy = false;
+
+// Routes by the name: "status-500", "redirect-N" (N hops), "dropped" (the body is cut short),
+// "silent" (never answered); anything else is credited.
+function answer(request: http.IncomingMessage, response: http.ServerResponse) {
+  received.push(request.url!);
+  if (behindDeadProxy) {
+    return void response
+      .writeHead(502, { 'content-type': 'text/html; charset=utf-8' })
+      .end(`<!doctype html><meta name="${unreachableMark}"><title>Site not reached</title>`);
+  }
+  const [path] = request.url!.split('?');
+  const name = path.split('/').at(-1)!;
+  const hops = path.startsWith('/hop/') ? Number(name) : Number(/^redirect-(\d+)$/.exec(name)?.[1]);
+  if (hops > 0) return void response.writeHead(302, { location: `/hop/${hops - 1}` }).end();
+  if (name === 'status-500') return void response.writeHead(500).end();
+  if (name === 'silent') return;
+  if (name === 'dropped') {
+    response.writeHead(200, { 'content-length': '100' });
+    return void response.write('only part', () => response.socket?.destroy());
+  }
+  response.end('credited');
+}
+
+beforeAll(async () => {
+  site = await startLoopbackServer(answer);
+  sitePort = (site.server.address() as AddressInfo).port;
+});
+
+afterAll(() => site.close());
+
+const siteDown = () => site.close();
+const siteUp = () =>
+  new Promise<void>((listening) => site.server.listen(sitePort, '127.0.0.1', listening));
+
+let device: ReturnType<typeof openDevice>;
+let logLines: jest.Mock<(line: string) => void>;
+
+beforeEach(() => {
+  received = [];
+  behindDeadProxy = false;
+  logLines = jest.fn();
+});
+
+afterEach(async () => {
+  device?.setActivity('background'); // no retry outlives its test
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  if (!site.server.listening) await siteUp();
+});
+
+// One device of `target`, its site the loopback one; `timeLimit` shortens the clients' (30 s).
+function openDevice(target: Target, timeLimit?: number) {
+  jest.resetModules();
+  if (target === 'browser') {
+    // What the binding reads of the browser; React Native's test environment has no navigator.
+    globalThis.navigator ??= { onLine: true } as Navigator;
+    jest.doMock('../platform/network/http-client', () =>
+      jest.requireActual('../platform/network/http-client.web'),
+    );
+  } else {
+    jest.dontMock('../platform/network/http-client'); // a browser device's, from an earlier test
+  }
+  const standIn = { android: androidFetch(), ios: iosFetch(), browser: nodeFetch }[target];
+  const fetchCalls = jest.spyOn(globalThis, 'fetch').mockImplementation(standIn);
+  jest.spyOn(console, 'log').mockImplementation(logLines);
+  const { AppState } = require('react-native') as typeof import('react-native');
+  const activity: ((state: import('react-native').AppStateStatus) => void)[] = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+    activity.push(listener);
+    return { remove: () => undefined };
+  });
+  const { buildSettings } = require('../platform/device/build-settings');
+  jest.replaceProperty(buildSettings, 'siteOrigin', site.origin);
+  const httpClient = require('../platform/network/http-client');
+  const createClient = httpClient.createHttpClient;
+  jest.spyOn(httpClient, 'createHttpClient').mockImplementation(() => createClient(timeLimit));
+  const { RewardRequests } = require('./reward-requests') as Requests;
+  const { storedItems } = require('../../jest/mocks/async-storage') as Storage;
+  const network = require('expo-network') as Network;
+  return {
+    fetchCalls,
+    storedItems,
+    /** A launch of the app on this device: its requests start. */
+    launch: (now?: () => number) => {
+      const requests = new RewardRequests(now);
+      requests.start();
+      return requests;
+    },
+    reconnect: () => {
+      network.setNetworkState(network.offline);
+      network.setNetworkState(network.online);
+    },
+    setActivity: (state: 'active' | 'background') => activity.forEach((tell) => tell(state)),
+    setSiteOrigin: (origin: string) => jest.replaceProperty(buildSettings, 'siteOrigin', origin),
+    kept: () => JSON.parse(device.storedItems.get(storeKey) ?? '[]') as unknown[],
+  };
+}
+
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+// Sends `name` with the site failing as `fail` makes it, then lets it come back and the
+// connection come back: the kept request goes once.
+async function keptUntilReconnect(fail: () => unknown, recover: () => unknown) {
+  const app = device.launch();
+  await fail();
+  await app.send('Zoë', nonce);
+  expect(device.kept()).toEqual([{ name: 'Zoë', nonce, keptAt: expect.any(Number) }]);
+  expect(logLines).toHaveBeenCalledTimes(1);
+  const before = received.length;
+
+  await recover();
+  device.reconnect();
+  await until(() => received.length === before + 1 && device.kept().length === 0);
+  device.reconnect();
+  await settle();
+  expect(received.slice(before)).toEqual([`/account/reward/Zo%C3%AB?nonce=${nonce}`]);
+  expect(logLines).toHaveBeenCalledTimes(1);
+}
+
+describe.each<Target>(['android', 'ios'])('on %s', (target) => {
+  it('keeps a request whose connection was refused, and sends it once on reconnect', async () => {
+    device = openDevice(target);
+    await keptUntilReconnect(siteDown, siteUp);
+  });
+
+  it('keeps a request whose TLS handshake failed, and sends it once on reconnect', async () => {
+    device = openDevice(target);
+    // TLS to a server that speaks plain HTTP: the handshake fails before any request.
+    await keptUntilReconnect(
+      () => device.setSiteOrigin(site.origin.replace('http:', 'https:')),
+      () => device.setSiteOrigin(site.origin),
+    );
+  });
+});
+
+describe('in the browser', () => {
+  const setOnline = (onLine: boolean) => Object.assign(globalThis.navigator, { onLine });
+  afterEach(() => {
+    setOnline(true);
+  });
+
+  it("keeps a request the preview's proxy could not pass to the site", async () => {
+    device = openDevice('browser');
+    await keptUntilReconnect(
+      () => (behindDeadProxy = true),
+      () => (behindDeadProxy = false),
+    );
+  });
+
+  it('keeps a request that failed while the browser was offline', async () => {
+    device = openDevice('browser');
+    await keptUntilReconnect(
+      async () => {
+        setOnline(false);
+        await siteDown();
+      },
+      async () => {
+        setOnline(true);
+        await siteUp();
+      },
+    );
+  });
+
+  // Its fetch fails alike for a refused connection and a 21st redirect, which reached the site.
+  it('drops a request whose connection was refused while online', async () => {
+    device = openDevice('browser');
+    const app = device.launch();
+    await siteDown();
+    await app.send('Zoë', nonce);
+    expect(device.kept()).toEqual([]);
+  });
+});
+
+describe.each<Target>(['android', 'ios', 'browser'])('on %s', (target) => {
+  // Browsers follow 20 redirects themselves; the phones' client follows 5.
+  const pastTheLimit = target === 'browser' ? 'redirect-21' : 'redirect-6';
+  // The time limit is given short here; the app's is 30 s.
+  it.each([
+    ['an answer of 500', 'status-500', 1, undefined],
+    ['a body cut short', 'dropped', 1, undefined],
+    ['redirects past the limit', pastTheLimit, target === 'browser' ? 21 : 6, undefined],
+    ['the time limit', 'silent', 1, 50],
+  ])('drops a request that may have reached the site: %s', async (_, name, requests, limit) => {
+    device = openDevice(target, limit);
+    const app = device.launch();
+    await app.send(name, nonce);
+    expect(device.kept()).toEqual([]);
+
+    device.reconnect();
+    await settle();
+    expect(received).toHaveLength(requests);
+    expect(logLines.mock.calls.length).toBe(name === 'status-500' ? 0 : 1);
+  });
+});
+
+describe('a kept request across starts', () => {
+  it('is sent at the next start, with the same name and nonce, and then no more', async () => {
+    device = openDevice('android');
+    await siteDown();
+    await device.launch().send('Ana', nonce);
+    await siteUp();
+    device.launch();
+    await until(() => received.length === 1 && device.kept().length === 0);
+    device.launch();
+    await settle();
+    expect(received).toEqual([`/account/reward/Ana?nonce=${nonce}`]);
+  });
+
+  it('is written before the first attempt', async () => {
+    device = openDevice('android');
+    let keptWhenSent: unknown[] = [];
+    device.fetchCalls.mockImplementation(async (...request) => {
+      keptWhenSent = device.kept();
+      return nodeFetch(...request);
+    });
+    await device.launch().send('Ana', nonce);
+    expect(keptWhenSent).toEqual([{ name: 'Ana', nonce, keptAt: expect.any(Number) }]);
+    expect(device.kept()).toEqual([]);
+  });
+
+  it('is dropped with one log line when a day old', async () => {
+    device = openDevice('android');
+    const keptAt = Date.UTC(2026, 11, 19, 8);
+    device.storedItems.set(storeKey, JSON.stringify([{ name: 'Ana', nonce, keptAt }]));
+    device.launch(() => keptAt + day);
+    await until(() => device.kept().length === 0);
+    expect(received).toEqual([]);
+    expect(logLines.mock.calls).toEqual([
+      ['A reward request kept since 2026-12-19T08:00:00.000Z was dropped unsent.'],
+    ]);
+  });
+
+  it('is sent while a day has not passed', async () => {
+    device = openDevice('android');
+    const keptAt = Date.now() - day + 60_000;
+    device.storedItems.set(storeKey, JSON.stringify([{ name: 'Ana', nonce, keptAt }]));
+    device.launch();
+    await until(() => received.length === 1);
+  });
+
+  it.each([
+    ['not JSON', '[{'],
+    ['not a list', '{"name":"Ana"}'],
+    [
+      'an entry with a nonce of another form',
+      JSON.stringify([{ name: 'A', nonce: 'x', keptAt: 1 }]),
+    ],
+  ])('comes from a store that is %s: logged once and replaced', async (_, text) => {
+    device = openDevice('android');
+    device.storedItems.set(storeKey, text);
+    const app = device.launch();
+    await siteDown();
+    await app.send('Ana', nonce);
+    await app.resend();
+    expect(logLines.mock.calls[0]).toEqual([
+      'The kept reward requests could not be read; the list starts anew.',
+    ]);
+    expect(logLines).toHaveBeenCalledTimes(2); // and the refused connection
+    expect(device.kept()).toEqual([{ name: 'Ana', nonce, keptAt: expect.any(Number) }]);
+  });
+
+  it('comes from a store that cannot be read: logged once, and the reward is still sent', async () => {
+    device = openDevice('android');
+    const storage = require('@react-native-async-storage/async-storage').default;
+    jest.spyOn(storage, 'getItem').mockRejectedValue(new Error('database is locked'));
+    await device.launch().send('Ana', nonce);
+    expect(received).toEqual([`/account/reward/Ana?nonce=${nonce}`]);
+    expect(logLines.mock.calls).toEqual([
+      ['The kept reward requests could not be read; the list starts anew.'],
+    ]);
+  });
+});
+
+describe('the back-off', () => {
+  // No connection at all: every attempt fails before it leaves the device.
+  function offlineDevice() {
+    jest.useFakeTimers({ now: Date.UTC(2026, 11, 20, 9) });
+    device = openDevice('android');
+    const attempts: number[] = [];
+    device.fetchCalls.mockImplementation(async () => {
+      attempts.push(Date.now());
+      throw new TypeError('Network request failed');
+    });
+    return attempts;
+  }
+  const gaps = (attempts: number[]) =>
+    attempts.slice(1).map((at, index) => (at - attempts[index]) / 1000);
+
+  it('sends again after 2 s, doubling up to 10 minutes, until answered', async () => {
+    const attempts = offlineDevice();
+    await device.launch().send('Ana', nonce);
+    await jest.advanceTimersByTimeAsync(40 * 60 * 1000);
+    expect(gaps(attempts)).toEqual([2, 4, 8, 16, 32, 64, 128, 256, 512, 600, 600]);
+
+    device.fetchCalls.mockImplementation(nodeFetch);
+    await jest.advanceTimersByTimeAsync(600 * 1000);
+    jest.useRealTimers();
+    await until(() => received.length === 1 && device.kept().length === 0);
+    jest.useFakeTimers();
+    await jest.advanceTimersByTimeAsync(60 * 60 * 1000);
+    expect(received).toHaveLength(1);
+  });
+
+  it('waits in the background, and goes on in the foreground', async () => {
+    const attempts = offlineDevice();
+    await device.launch().send('Ana', nonce);
+    await jest.advanceTimersByTimeAsync(3_000); // the attempt at 2 s
+    device.setActivity('background');
+    await jest.advanceTimersByTimeAsync(60 * 60 * 1000);
+    expect(attempts).toHaveLength(2);
+    device.setActivity('active'); // an attempt at once, then the back-off where it was
+    await jest.advanceTimersByTimeAsync(8_000);
+    expect(gaps(attempts)).toEqual([2, 3601, 8]);
+  });
+});

@@ -1,0 +1,105 @@
+// A reward earned while the web content dies under the rewarded ad, over the web view library's
+// real JavaScript (WebView.android / WebView.ios) with only its native module stubbed, the native
+// events in each OS's order: the user-name script, run once into the dying view, runs again at the
+// new view's finished load, and the reward is credited once.
+import { afterEach, describe, expect, it, jest } from '@jest/globals';
+
+type OS = 'android' | 'ios';
+
+const origin = 'https://chat.example.com';
+const room = `${origin}/app/rooms/general`;
+const nonce = '0123456789abcdef0123456789abcdef';
+
+let rntl: typeof import('@testing-library/react-native/pure');
+
+afterEach(() => {
+  rntl?.cleanup();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function open(os: OS) {
+  jest.useFakeTimers();
+  jest.resetModules();
+  const reactNative = require('react-native') as typeof import('react-native');
+  jest.replaceProperty(reactNative.Platform, 'OS', os);
+  const nativeModule = { isFileUploadSupported: async () => true };
+  const registry = require('react-native/Libraries/TurboModule/TurboModuleRegistry');
+  const getEnforcing = registry.getEnforcing;
+  jest
+    .spyOn(registry, 'getEnforcing')
+    .mockImplementation((name) =>
+      name === 'RNCWebViewModule' ? nativeModule : getEnforcing(name),
+    );
+  jest.doMock('react-native-webview', () => {
+    const WebView = require(`react-native-webview/src/WebView.${os}`).default;
+    return { __esModule: true, WebView, default: WebView };
+  });
+  const { Commands } = require('react-native-webview/src/RNCWebViewNativeComponent');
+  const inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => undefined);
+  rntl = require('@testing-library/react-native/pure');
+  const binding =
+    require('../platform/web-view/web-view') as typeof import('../platform/web-view/web-view');
+  const waiting = require('./reward-waiting') as typeof import('./reward-waiting');
+  const { usernameScript } = require('./scripts') as typeof import('./scripts');
+  const webView = binding.getWebViewController();
+  // As the app subscribes it.
+  webView.subscribe((state) => waiting.onRewardPageState(webView, state));
+
+  const { WebViewBody } = binding;
+  const view = rntl.render(<WebViewBody url={room} channelOrigin={origin} channels={[]} />);
+  rntl.fireEvent(view.getByTestId('web-view-body'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 744 } },
+  });
+  const native = () =>
+    view.UNSAFE_root.find((node: { type: unknown }) => node.type === 'RNCWebView');
+  const send = (...events: [string, object][]) =>
+    rntl.act(() => {
+      for (const [name, nativeEvent] of events) {
+        native().props[name]({
+          nativeEvent: {
+            loading: false,
+            title: '',
+            canGoBack: false,
+            canGoForward: false,
+            ...nativeEvent,
+          },
+          persist: () => undefined,
+          preventDefault: () => undefined,
+        });
+      }
+      jest.advanceTimersByTime(0);
+    });
+  const loadStarts = (url: string): [string, object][] =>
+    os === 'android' ? [['onLoadingStart', { url, loading: true }]] : [];
+  const usernameRuns = () =>
+    inject.mock.calls.filter(([, script]) => script === usernameScript).length;
+  return { webView, waiting, native, send, loadStarts, usernameRuns };
+}
+
+describe.each<OS>(['android', 'ios'])('on %s, a reward earned while the page died', (os) => {
+  it('asks the new page at its finished load, and gives the waiting reward to its answer once', () => {
+    const app = open(os);
+    app.send(...app.loadStarts(room), ['onLoadingFinish', { url: room }]);
+    app.waiting.awaitUserName(app.webView, nonce); // into the page that is dying
+    expect(app.usernameRuns()).toBe(1);
+
+    const dead = app.native();
+    app.send(
+      os === 'android'
+        ? ['onRenderProcessGone', { url: room, didCrash: true }]
+        : ['onContentProcessDidTerminate', { url: room }],
+    );
+    expect(app.native()).not.toBe(dead);
+    app.send(...app.loadStarts(room));
+    expect(app.usernameRuns()).toBe(1); // not into a view with no page yet
+    app.send(['onLoadingFinish', { url: room }]);
+    expect(app.usernameRuns()).toBe(2);
+
+    // The new page answers: the reward goes with it, and no later load asks again.
+    expect(app.waiting.takeWaitingReward()).toEqual({ nonce });
+    app.send(...app.loadStarts(room), ['onLoadingFinish', { url: room }]);
+    expect(app.usernameRuns()).toBe(2);
+    expect(app.waiting.takeWaitingReward()).toBeUndefined();
+  });
+});
