@@ -70,12 +70,13 @@ function open(os: OS) {
   };
   let lock = 0;
 
-  // One batch of native events, as the OS sends them together.
-  const send = (...events: [string, object][]) =>
+  // One batch of native events, as the OS sends them together, to the view in place or to
+  // the props of one since replaced.
+  const sendTo = (props: Record<string, (event: object) => void>, ...events: [string, object][]) =>
     rntl.act(() => {
       for (const [name, nativeEvent] of events) {
         let prevented = false;
-        native().props[name]({
+        props[name]({
           nativeEvent: {
             loading: false,
             title: '',
@@ -89,6 +90,7 @@ function open(os: OS) {
         });
       }
     });
+  const send = (...events: [string, object][]) => sendTo(native().props, ...events);
   const later = (ms = 0) => rntl.act(() => jest.advanceTimersByTime(ms));
 
   // Android asks through its messaging module, iOS through the component's event.
@@ -166,6 +168,7 @@ function open(os: OS) {
     view,
     native,
     send,
+    sendTo,
     later,
     ask,
     finishedLoad,
@@ -321,6 +324,49 @@ describe.each<OS>(['android', 'ios'])('on %s, the real web view library', (os) =
     app.later();
     expect(app.sees().page).toBe(true);
     expect(app.states.filter((state) => state === 'loadFinished')).toHaveLength(3);
+  });
+
+  it('ignores a termination that the replaced view reports after the new one has its page', () => {
+    const app = open(os);
+    const death: [string, object] =
+      os === 'android'
+        ? ['onRenderProcessGone', { url: room, didCrash: true }]
+        : ['onContentProcessDidTerminate', { url: room }];
+    app.send(...app.finishedLoad(room));
+    app.later();
+    const replaced = app.native().props; // the props it was last rendered with
+    app.send(death);
+    const made = app.native();
+    app.send(...app.finishedLoad(room));
+    app.later();
+
+    app.sendTo(replaced, death);
+    expect(app.native()).toBe(made);
+    expect(app.sees()).toEqual({ page: true, spinners: 1, errorPanel: false });
+    // The page it shows goes on as before: a link is taken from there, not as a new source.
+    rntl.act(() => require('./web-view').getWebViewController().goTo(start));
+    expect(app.inject).toHaveBeenLastCalledWith(expect.anything(), `location.assign("${start}");`);
+  });
+
+  it('leaves a recovered page alone at the next return to the foreground and the next reconnect', () => {
+    const app = open(os);
+    const { setNetworkState, offline, online } = require('expo-network');
+    app.send(...app.failedLoad(start, ''));
+    app.later(2_000);
+    app.send(...app.finishedLoad(start));
+    app.later();
+    expect(app.reload).toHaveBeenCalledTimes(1);
+
+    app.changeAppState('background');
+    app.changeAppState('active');
+    rntl.act(() => {
+      setNetworkState(offline);
+      setNetworkState(online);
+    });
+    app.later(120_000);
+    expect(app.reload).toHaveBeenCalledTimes(1);
+    expect(app.inject).not.toHaveBeenCalled();
+    expect(app.sees().page).toBe(true);
   });
 
   describe('sent to a page by a link that opened the app', () => {
