@@ -6,7 +6,7 @@ import {
   PageLife,
   type PageCommand,
   type PageEvent,
-  type RetryDelays,
+  type PageLifeOptions,
   type Target,
   type TimerName,
 } from './page-life';
@@ -63,9 +63,9 @@ export function usePageLife(
   target: Target,
   startUrl: string,
   carry: CarryOut,
-  delays?: RetryDelays,
+  options?: PageLifeOptions,
 ) {
-  const [driver] = useState(() => new PageLifeDriver(new PageLife(target, startUrl, delays)));
+  const [driver] = useState(() => new PageLifeDriver(new PageLife(target, startUrl, options)));
   useEffect(() => {
     driver.carryWith(carry);
   });

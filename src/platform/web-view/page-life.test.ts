@@ -8,7 +8,8 @@ import {
   type Target,
 } from './page-life';
 
-const start = 'https://chat.example.com/app';
+const site = 'https://chat.example.com';
+const start = `${site}/app`;
 const room = 'https://chat.example.com/app/rooms/general';
 const profile = 'https://chat.example.com/app/profile';
 
@@ -20,10 +21,15 @@ const ask = (url: string, form = false): PageEvent => ({
   topFrame: true,
   form,
 });
-const finished: PageEvent = { type: 'finished' };
+const finishedAt = (url: string): PageEvent => ({ type: 'finished', url });
+const finished = finishedAt(start);
 const settle: PageEvent = { type: 'timer', timer: 'settle' };
 const retryTimer: PageEvent = { type: 'timer', timer: 'retry' };
-const failed = (url: string): PageEvent => ({ type: 'failed', url });
+const failed = (url: string): PageEvent => ({ type: 'failed', url, siteAddress: start });
+const started = (url: string): PageEvent => ({ type: 'loadStarted', url });
+const progress: PageEvent = { type: 'loadProgress' };
+const stallTimer: PageEvent = { type: 'timer', timer: 'stall' };
+const httpError = (status: number, url = start): PageEvent => ({ type: 'httpError', url, status });
 const background: PageEvent = { type: 'background' };
 const foreground: PageEvent = { type: 'foreground' };
 const connectionBack: PageEvent = { type: 'connectionBack' };
@@ -46,9 +52,10 @@ const tell = (state: string) => ({ type: 'tell', state });
 const arm = (ms: number) => ({ type: 'arm', timer: 'retry', ms });
 const cancelRetry = { type: 'cancel', timer: 'retry' };
 const load = (url: string, way: string) => ({ type: 'load', url, way });
+const armStall = { type: 'arm', timer: 'stall', ms: 30_000 };
 
 function lifeAfter(target: Target, events: readonly PageEvent[]): PageLife {
-  const life = new PageLife(target, start);
+  const life = new PageLife(target, start, { owns: (url) => url.startsWith(site) });
   events.forEach((event) => life.take(event));
   return life;
 }
@@ -61,9 +68,11 @@ const failedFromPage = (target: Target): PageEvent[] =>
     ? [...loaded(target), ask(room), failed(start)]
     : [...loaded(target), ask(room), finished, failed(room)];
 
+// [what, target, the events before, the event, its commands, the phase after]
+type Row = [string, Target, PageEvent[], PageEvent, object[], PhaseName];
+
 describe('page life', () => {
-  // [what, target, the events before, the event, its commands, the phase after]
-  it.each<[string, Target, PageEvent[], PageEvent, object[], PhaseName]>([
+  it.each<Row>([
     [
       'shows the first finished load',
       'android',
@@ -187,21 +196,19 @@ describe('page life', () => {
     ],
     // A recovered page stays as it is: neither the foreground nor the connection loads it again.
     ...(['android', 'ios', 'web'] as const).flatMap((target) =>
-      [foreground, connectionBack].map(
-        (when): [string, Target, PageEvent[], PageEvent, object[], PhaseName] => [
-          `leaves a recovered page alone on ${when.type} (${target})`,
-          target,
-          [
-            failed(start),
-            retryTimer,
-            ...loaded(target),
-            ...(when === foreground ? [background] : []),
-          ],
-          when,
-          [],
-          'shown',
+      [foreground, connectionBack].map((when): Row => [
+        `leaves a recovered page alone on ${when.type} (${target})`,
+        target,
+        [
+          failed(start),
+          retryTimer,
+          ...loaded(target),
+          ...(when === foreground ? [background] : []),
         ],
-      ),
+        when,
+        [],
+        'shown',
+      ]),
     ),
     [
       'goes on retrying when the failed address itself loads again',
@@ -272,6 +279,172 @@ describe('page life', () => {
       [gone(0), ...loaded('ios')],
       gone(0),
       [],
+      'shown',
+    ],
+    // Android asks nothing about back and forward, posts and reloads: the address decides.
+    [
+      'retries a failure it was not asked about at an address of the site, as a plain GET (Android)',
+      'android',
+      loaded('android'),
+      failed(`${start}/send`),
+      [tell('loadAborted'), hide, arm(2_000)],
+      'retrying',
+    ],
+    [
+      'never reloads what it was not asked about, so no post is sent again (Android)',
+      'android',
+      [...loaded('android'), failed(`${start}/send`)],
+      retryTimer,
+      [load(`${start}/send`, 'replace')],
+      'retrying',
+    ],
+    [
+      'falls back to the site from a failed page elsewhere (Android)',
+      'android',
+      loaded('android'),
+      failed('https://elsewhere.example/'),
+      [tell('loadAborted'), hide, load(start, 'replace')],
+      'opening',
+    ],
+    // iOS leaves a load that fails once it renders with neither a finish nor an error.
+    [
+      'watches a hidden load for progress (iOS)',
+      'ios',
+      [started(start)],
+      progress,
+      [armStall],
+      'opening',
+    ],
+    [
+      'starts a hidden load again after 30 s without progress (iOS)',
+      'ios',
+      [started(start)],
+      stallTimer,
+      [armStall, reload],
+      'opening',
+    ],
+    [
+      'lets a shown page load its next without a watch (iOS)',
+      'ios',
+      [...loaded('ios'), ask(room)],
+      started(room),
+      [tell('loadStarted')],
+      'shown',
+    ],
+    [
+      'watches no load in the background (iOS)',
+      'ios',
+      [started(start)],
+      background,
+      [{ type: 'cancel', timer: 'stall' }],
+      'opening',
+    ],
+    [
+      'starts a hidden load again on coming back (iOS)',
+      'ios',
+      [started(start), background],
+      foreground,
+      [armStall, reload],
+      'opening',
+    ],
+    ...[foreground, connectionBack].map((when): Row => [
+      `starts a hanging load again on ${when.type} (iOS)`,
+      'ios',
+      [
+        ...loaded('ios'),
+        ask(room),
+        started(room),
+        progress,
+        ...(when === foreground ? [background] : []),
+      ],
+      when,
+      [load(room, 'assign')],
+      'shown',
+    ]),
+    [
+      'never starts a hanging form again (iOS)',
+      'ios',
+      [...loaded('ios'), ask(`${start}/send`, true), started(`${start}/send`)],
+      connectionBack,
+      [],
+      'shown',
+    ],
+    [
+      'takes a link within the page for no load (iOS)',
+      'ios',
+      [...loaded('ios'), ask(`${start}#top`), started(`${start}#top`)],
+      connectionBack,
+      [],
+      'shown',
+    ],
+    [
+      'takes no start for a hanging load (Android)',
+      'android',
+      [...loaded('android'), started(`${start}#/rooms/1`)],
+      connectionBack,
+      [],
+      'shown',
+    ],
+    // The site down behind its CDN: its page is shown, and retried.
+    ...(['android', 'ios'] as const).flatMap((target): Row[] => [
+      [
+        `shows and retries the CDN's 503 (${target})`,
+        target,
+        [httpError(503), finished],
+        settle,
+        [show, tell('loadFinished'), arm(2_000)],
+        'serverDown',
+      ],
+      [
+        `retries the CDN's page as a plain GET (${target})`,
+        target,
+        [httpError(504), finished, settle],
+        connectionBack,
+        [cancelRetry, load(start, 'replace')],
+        'serverDown',
+      ],
+      [
+        `takes a later success for the page (${target})`,
+        target,
+        [httpError(502), finished, settle, retryTimer, started(start), finished],
+        settle,
+        [show, tell('loadFinished')],
+        'shown',
+      ],
+      [
+        `shows the site's own error page for good (${target})`,
+        target,
+        [httpError(404), finished],
+        settle,
+        [show, tell('loadFinished')],
+        'shown',
+      ],
+      [
+        `takes an error of another navigation for none (${target})`,
+        target,
+        [httpError(503, room), finished],
+        settle,
+        [show, tell('loadFinished')],
+        'shown',
+      ],
+      [
+        `leaves another site's 503 alone (${target})`,
+        target,
+        [
+          httpError(503, 'https://accounts.example.org/'),
+          finishedAt('https://accounts.example.org/'),
+        ],
+        settle,
+        [show, tell('loadFinished')],
+        'shown',
+      ],
+    ]),
+    [
+      "goes back from the CDN's page",
+      'android',
+      [httpError(503), finished, settle, canGoBack],
+      back,
+      [cancelRetry, { type: 'goBack' }],
       'shown',
     ],
   ])('%s', (_, target, given, when, commands, phase) => {

@@ -11,11 +11,16 @@ export type PhaseName =
   /** A page is shown; it may be loading the next. */
   | 'shown'
   /** Hidden: a load failed and is tried again on the retry timer, a reconnect or the foreground. */
-  | 'retrying';
+  | 'retrying'
+  /** Shown: the site's CDN answered 502, 503 or 504 for the page, which is retried the same way. */
+  | 'serverDown';
 
 export type TimerName =
   /** Android reports a finished load just before the error of a failed one, in one batch. */
-  'settle' | 'retry';
+  | 'settle'
+  | 'retry'
+  /** iOS reports neither finish nor error for a load that fails once it has begun to render. */
+  | 'stall';
 
 export type PageEvent =
   /** The view asks about a navigation; `stays` when it loads in the view. */
@@ -28,10 +33,16 @@ export type PageEvent =
     }
   /** The app sends the page to an address. */
   | { readonly type: 'goTo'; readonly url: string }
-  | { readonly type: 'loadStarted' }
-  | { readonly type: 'finished' }
-  /** A main-frame load failed; `url` as the view reports it. */
-  | { readonly type: 'failed'; readonly url: string }
+  | { readonly type: 'loadStarted'; readonly url: string }
+  | { readonly type: 'loadProgress' }
+  | { readonly type: 'finished'; readonly url: string }
+  /**
+   * A main-frame load failed; `url` as the view reports it, `siteAddress` the site's page to fall
+   * back to.
+   */
+  | { readonly type: 'failed'; readonly url: string; readonly siteAddress: string }
+  /** A main-frame answer of 400 or more; its page follows as a finished load. */
+  | { readonly type: 'httpError'; readonly url: string; readonly status: number }
   | { readonly type: 'historyChanged'; readonly canGoBack: boolean }
   /** The content process of the view made in `generation` is gone; `siteAddress` is where to go back. */
   | { readonly type: 'contentGone'; readonly generation: number; readonly siteAddress: string }
@@ -61,11 +72,26 @@ export interface RetryDelays {
 }
 
 const retryDelays: RetryDelays = { firstMs: 2_000, mostMs: 60_000 };
+/** How long a hidden page's load may go without progress on iOS before it is started again. */
+export const stallLimitMs = 30_000;
+// Statuses of a CDN in front of a site that is down for a while.
+const serverDownStatuses = new Set([502, 503, 504]);
 
 interface Load {
   readonly url: string;
   /** Only a GET is loaded again after a failure: a form is never sent twice. */
   readonly get: boolean;
+}
+
+export interface PageLifeOptions {
+  /** Whether an address is the site's or another that the app shows itself. */
+  readonly owns?: (url: string) => boolean;
+  readonly delays?: RetryDelays;
+}
+
+interface Retry {
+  readonly url: string;
+  readonly command: PageCommand;
 }
 
 export class PageLife {
@@ -74,19 +100,30 @@ export class PageLife {
   /** iOS stays on the page it had when a load fails; a view made anew has none. */
   private hasDocument = false;
   private canGoBack = false;
-  private load: Load;
-  /** The address tried again while retrying. */
-  private failedUrl: string | undefined;
+  /** The navigation the app knows of (asked about, or started), until it has finished. */
+  private load: Load | undefined;
+  private retry: Retry | undefined;
   private nextDelayMs: number;
-  private retryArmed = false;
-  private settling = false;
+  private readonly armed = new Set<TimerName>();
+  /** The address of the finished load that waits for the settle timer. */
+  private settling: string | undefined;
+  /** The address whose answer was the CDN's 502, 503 or 504, until its page has finished. */
+  private servedDown: string | undefined;
+  /** The address of the document shown, and of a load started since (iOS), if any. */
+  private documentUrl: string | undefined;
+  private started: string | undefined;
   private active = true;
+
+  private readonly owns: (url: string) => boolean;
+  private readonly delays: RetryDelays;
 
   constructor(
     private readonly target: Target,
     startUrl: string,
-    private readonly delays: RetryDelays = retryDelays,
+    { owns = () => true, delays = retryDelays }: PageLifeOptions = {},
   ) {
+    this.owns = owns;
+    this.delays = delays;
     this.load = { url: startUrl, get: true };
     this.nextDelayMs = delays.firstMs;
   }
@@ -107,11 +144,18 @@ export class PageLife {
       case 'goTo':
         return this.goTo(event.url);
       case 'loadStarted':
-        return [tell('loadStarted')];
+        return [tell('loadStarted'), ...this.loadStarted(event.url)];
+      case 'loadProgress':
+        return this.watchStall();
       case 'finished':
-        return this.finished();
+        return this.finished(event.url);
       case 'failed':
-        return this.failed(event.url);
+        return this.failed(event.url, event.siteAddress);
+      case 'httpError':
+        if (serverDownStatuses.has(event.status) && this.owns(event.url)) {
+          this.servedDown = event.url;
+        }
+        return [];
       case 'historyChanged':
         this.canGoBack = event.canGoBack;
         return [];
@@ -121,21 +165,22 @@ export class PageLife {
         return this.canGoBack ? [...this.stopRetrying(), { type: 'goBack' }] : [];
       case 'background':
         this.active = false;
-        return this.cancelRetry();
+        return [...this.cancel('retry'), ...this.cancel('stall')];
       case 'foreground':
         if (this.active) return [];
         this.active = true;
         return this.retryNow();
       case 'connectionBack':
-        return this.active ? [...this.cancelRetry(), ...this.retryNow()] : [];
+        return this.active ? [...this.cancel('retry'), ...this.retryNow()] : [];
       case 'timer':
         return this.rang(event.timer);
     }
   }
 
   private rang(timer: TimerName): PageCommand[] {
+    this.armed.delete(timer);
     if (timer === 'settle') return this.settled();
-    this.retryArmed = false;
+    if (timer === 'stall') return this.restartStalled();
     return this.retryNow();
   }
 
@@ -155,38 +200,124 @@ export class PageLife {
     return [...this.leaving(url), { type: 'load', url, way: 'source' }];
   }
 
-  /** A navigation anywhere but the failed address ends the retrying. */
+  /** A navigation anywhere but the retried address ends the retrying. */
   private leaving(url: string): PageCommand[] {
-    return this.failedUrl !== undefined && url !== this.failedUrl ? this.stopRetrying() : [];
+    return this.retry !== undefined && url !== this.retry.url ? this.stopRetrying() : [];
   }
 
-  private finished(): PageCommand[] {
-    if (this.target === 'web') return this.settled();
-    this.settling = true;
-    return [{ type: 'arm', timer: 'settle', ms: 0 }];
+  // Only iOS can leave a load hanging; Android also reports same-document changes (a new hash)
+  // as starts that no finish follows, and iOS those of a link to a fragment of the page.
+  private loadStarted(url: string): PageCommand[] {
+    if (this.target !== 'ios' || sameDocument(url, this.documentUrl)) return [];
+    this.started = url;
+    return this.watchStall();
   }
 
+  /** Restarts the stall timer of a started load while the page is hidden. */
+  private watchStall(): PageCommand[] {
+    const hidden = this.phaseName === 'opening' || this.phaseName === 'retrying';
+    if (this.started === undefined || !hidden || !this.active) return [];
+    return this.arm('stall', stallLimitMs);
+  }
+
+  private loadEnded(): PageCommand[] {
+    this.started = undefined;
+    return this.cancel('stall');
+  }
+
+  private finished(url: string): PageCommand[] {
+    this.settling = url;
+    return this.target === 'web' ? this.settled() : this.arm('settle', 0);
+  }
+
+  // A finished load counts once nothing has followed it in the same batch of events; it is a
+  // success unless the CDN's error page is what finished.
   private settled(): PageCommand[] {
-    this.settling = false;
+    const url = this.settling;
+    this.settling = undefined;
+    const servedDown = url !== undefined && url === this.servedDown;
+    this.servedDown = undefined;
     this.hasDocument = true;
-    this.phaseName = 'shown';
-    return [...this.stopRetrying(), { type: 'show' }, tell('loadFinished')];
+    this.documentUrl = url;
+    this.load = undefined;
+    const commands = [...this.loadEnded(), { type: 'show' } as const, tell('loadFinished')];
+    if (!servedDown) {
+      this.phaseName = 'shown';
+      return [...this.stopRetrying(), ...commands];
+    }
+    // The error page is the document now: it makes way for a plain GET of its address.
+    this.phaseName = 'serverDown';
+    this.retry = { url, command: { type: 'load', url, way: 'replace' } };
+    return [...commands, ...this.armRetry()];
   }
 
-  private failed(reported: string): PageCommand[] {
-    const commands: PageCommand[] = [...this.cancelSettle(), tell('loadAborted')];
-    // Android names the failed address; iOS names the page it stays on, so the last load it is.
-    const url = this.target === 'ios' ? this.load.url : reported;
-    if (this.target !== 'web' && (!this.load.get || url !== this.load.url)) return commands;
+  private failed(reported: string, siteAddress: string): PageCommand[] {
+    const commands: PageCommand[] = [
+      ...this.cancelSettle(),
+      ...this.loadEnded(),
+      tell('loadAborted'),
+    ];
+    this.servedDown = undefined;
+    const retry = this.retryOf(reported);
+    if (retry === 'elsewhere') {
+      commands.push(...this.stopRetrying(), { type: 'hide' });
+      this.phaseName = 'opening';
+      this.load = { url: siteAddress, get: true };
+      return [...commands, { type: 'load', url: siteAddress, way: 'replace' }];
+    }
+    if (retry === undefined) return commands;
     this.phaseName = 'retrying';
-    this.failedUrl = url;
+    this.retry = retry;
     return [...commands, { type: 'hide' }, ...this.armRetry()];
   }
 
+  // How a failed load is tried again, if it is. iOS names the page it stays on, so the failed
+  // load is the last one it asked about, and a form there is never sent again; it stays on that
+  // page, so it is sent to the failed address from there, or loads its source when it never had
+  // a page. Android asks only about the GETs it did not start itself, never about back and
+  // forward, form posts or reloads, so every main-frame failure is decided by its address: an
+  // address of the site's (or the app's) is loaded again as a plain GET (a reload where the
+  // failed load is one the app knows of, since reloading a post sends nothing), any other gives
+  // way to the site's last page. A TLS failure (codes 0-5) is retried alike: the library refuses
+  // the certificate each time, and the usual causes on a phone, a captive portal or a wrong
+  // clock, pass with a reconnect or a return to the app.
+  private retryOf(reported: string): Retry | 'elsewhere' | undefined {
+    if (this.target === 'web') {
+      return { url: reported, command: { type: 'load', url: reported, way: 'replace' } };
+    }
+    if (this.target === 'ios') {
+      if (!this.load?.get) return undefined;
+      const { url } = this.load;
+      return {
+        url,
+        command: this.hasDocument ? { type: 'load', url, way: 'assign' } : { type: 'reload' },
+      };
+    }
+    if (!this.owns(reported)) return 'elsewhere';
+    const known = this.load?.url === reported;
+    return {
+      url: reported,
+      command: known ? { type: 'reload' } : { type: 'load', url: reported, way: 'replace' },
+    };
+  }
+
+  // The load that started, neither finished nor failed (iOS), and got no progress while the page
+  // was hidden, or the app came back or the connection did: it is started again, a form aside.
+  private restartStalled(): PageCommand[] {
+    const url = this.started;
+    if (url === undefined || this.load?.url !== url || !this.load.get) return [];
+    return [
+      ...this.watchStall(),
+      this.hasDocument ? { type: 'load', url, way: 'assign' } : { type: 'reload' },
+    ];
+  }
+
   private recreate(siteAddress: string): PageCommand[] {
-    const commands = [...this.cancelSettle(), ...this.stopRetrying()];
+    const commands = [...this.cancelSettle(), ...this.loadEnded(), ...this.stopRetrying()];
     this.generationMade += 1;
     this.hasDocument = false;
+    this.documentUrl = undefined;
+    this.servedDown = undefined;
     this.canGoBack = false;
     this.load = { url: siteAddress, get: true };
     this.phaseName = 'opening';
@@ -200,44 +331,48 @@ export class PageLife {
   /** A load succeeded, or the person went elsewhere: nothing is retried, and the delays start over. */
   private stopRetrying(): PageCommand[] {
     if (this.phaseName === 'retrying') this.phaseName = 'opening';
-    this.failedUrl = undefined;
+    if (this.phaseName === 'serverDown') this.phaseName = 'shown';
+    this.retry = undefined;
     this.nextDelayMs = this.delays.firstMs;
-    return this.cancelRetry();
+    return this.cancel('retry');
   }
 
   // At most one retry is pending, and none while the app is in the background, where a load
   // would wake the radio for nobody.
   private armRetry(): PageCommand[] {
-    if (!this.active || this.retryArmed) return [];
+    if (!this.active || this.armed.has('retry')) return [];
     const ms = this.nextDelayMs;
     this.nextDelayMs = Math.min(ms * 2, this.delays.mostMs);
-    this.retryArmed = true;
-    return [{ type: 'arm', timer: 'retry', ms }];
-  }
-
-  private cancelRetry(): PageCommand[] {
-    if (!this.retryArmed) return [];
-    this.retryArmed = false;
-    return [{ type: 'cancel', timer: 'retry' }];
+    return this.arm('retry', ms);
   }
 
   private cancelSettle(): PageCommand[] {
-    if (!this.settling) return [];
-    this.settling = false;
-    return [{ type: 'cancel', timer: 'settle' }];
+    this.settling = undefined;
+    return this.cancel('settle');
   }
 
-  // Android and the browser load the failed address again; iOS reloads the page it stayed on, so
-  // it is sent to the failed address from there, or loads its source when it never had a page.
+  private arm(timer: TimerName, ms: number): PageCommand[] {
+    this.armed.add(timer);
+    return [{ type: 'arm', timer, ms }];
+  }
+
+  private cancel(timer: TimerName): PageCommand[] {
+    return this.armed.delete(timer) ? [{ type: 'cancel', timer }] : [];
+  }
+
+  /** What failed or is down is tried again now; else a load left hanging starts again. */
   private retryNow(): PageCommand[] {
-    const url = this.failedUrl;
-    if (url === undefined) return [];
-    if (this.target === 'web') return [{ type: 'load', url, way: 'replace' }];
-    if (this.target === 'ios' && this.hasDocument) return [{ type: 'load', url, way: 'assign' }];
-    return [{ type: 'reload' }];
+    if (this.retry) return [this.retry.command];
+    return this.restartStalled();
   }
 }
 
 function tell(state: PageState): PageCommand {
   return { type: 'tell', state };
+}
+
+/** Whether `url` only moves within the document at `documentUrl` (a fragment of it). */
+function sameDocument(url: string, documentUrl: string | undefined): boolean {
+  if (documentUrl === undefined || url === documentUrl || !url.includes('#')) return false;
+  return url.split('#')[0] === documentUrl.split('#')[0];
 }

@@ -31,6 +31,7 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
   const [{ generation, address }, setView] = useState({ generation: 0, address: opened.url });
   const sendPageTo = (url: string, way: 'assign' | 'replace') =>
     webView.current?.injectJavaScript(`location.${way}(${JSON.stringify(url)});`);
+  const origins = { siteOrigin: opened.channelOrigin, inAppOrigins: buildSettings.inAppOrigins };
   const send = usePageLife(
     getOperatingSystem() === 'ios' ? 'ios' : 'android',
     opened.url,
@@ -52,6 +53,7 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
           return setView({ generation: command.generation, address: command.url });
       }
     },
+    { owns: (url) => decideNavigation({ url }, origins) === 'app' },
   );
 
   useEffect(() => {
@@ -73,10 +75,7 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
   const [script] = useState(() => channelScript(opened, getLaunchSecret()));
 
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) => {
-    const destination = decideNavigation(request, {
-      siteOrigin: opened.channelOrigin,
-      inAppOrigins: buildSettings.inAppOrigins,
-    });
+    const destination = decideNavigation(request, origins);
     const form =
       request.navigationType === 'formsubmit' || request.navigationType === 'formresubmit';
     send({
@@ -93,7 +92,8 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
 
   const onError = (event: WebViewErrorEvent) => {
     event.preventDefault(); // no error panel of the library's over the page
-    send({ type: 'failed', url: event.nativeEvent.url });
+    const siteAddress = hub.lastSiteAddress ?? opened.url;
+    send({ type: 'failed', url: event.nativeEvent.url, siteAddress });
   };
 
   // The content process died (Android: crashed or killed; iOS: often in the background). Each
@@ -144,9 +144,13 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
         injectedJavaScriptBeforeContentLoaded={script}
         injectedJavaScript={script}
         onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
-        onLoadStart={() => send({ type: 'loadStarted' })}
-        onLoad={() => send({ type: 'finished' })}
+        onLoadStart={({ nativeEvent }) => send({ type: 'loadStarted', url: nativeEvent.url })}
+        onLoadProgress={() => send({ type: 'loadProgress' })}
+        onLoad={({ nativeEvent }) => send({ type: 'finished', url: nativeEvent.url })}
         onError={onError}
+        onHttpError={({ nativeEvent }) =>
+          send({ type: 'httpError', url: nativeEvent.url, status: nativeEvent.statusCode })
+        }
         onRenderProcessGone={onContentGone}
         onContentProcessDidTerminate={onContentGone}
         onNavigationStateChange={onNavigationStateChange}

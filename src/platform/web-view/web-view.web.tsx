@@ -42,7 +42,7 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
       // Of a document of another origin, only these two ways are open to its parent.
       else if (command.type === 'load' && page) page.location.href = command.url;
     },
-    previewDelays,
+    { delays: previewDelays },
   );
 
   // A frame's parent may send a document of any origin elsewhere.
@@ -64,7 +64,7 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
   const onLoad = () => {
     const document = frame.current?.contentDocument; // null for a document of another origin
     if (document && isUnreachableAnswer(document)) {
-      send({ type: 'failed', url: document.location.href });
+      send({ type: 'failed', url: document.location.href, siteAddress: opened.url });
       return;
     }
     if (document) {
@@ -76,7 +76,7 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
       openLinksOutside(document, opened.channelOrigin);
       hub.recordAddress(document.location.href);
     }
-    send({ type: 'finished' });
+    send({ type: 'finished', url: document?.location.href ?? '' });
   };
 
   return (
