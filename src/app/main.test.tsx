@@ -144,7 +144,9 @@ describe('start-up', () => {
     await start('android');
     jest.useFakeTimers();
     openSite();
-    rntl.fireEvent(rntl.screen.getByTestId('web-view'), 'load');
+    rntl.fireEvent(rntl.screen.getByTestId('web-view'), 'load', {
+      nativeEvent: { url: 'https://chat.example.com/app' },
+    });
     // A finished load counts once no error has followed it in the same batch of events.
     rntl.act(() => jest.runOnlyPendingTimers());
     jest.useRealTimers();
@@ -196,7 +198,7 @@ describe('links that open the app', () => {
     await start('android');
     jest.useFakeTimers();
     openSite();
-    rntl.fireEvent(webView(), 'load');
+    rntl.fireEvent(webView(), 'load', { nativeEvent: { url: `${site}/app` } });
     rntl.act(() => jest.runOnlyPendingTimers()); // the finished load counts after its batch
     jest.useRealTimers();
     const { injectJavaScript } = webViewMock.webViewCommands;

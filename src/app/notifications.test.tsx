@@ -74,7 +74,7 @@ async function postFromPage(channel: string, message: string, sender = `${site}/
 function loadPage(url: string) {
   jest.useFakeTimers();
   rntl.fireEvent(webView(), 'navigationStateChange', { url, canGoBack: false });
-  rntl.fireEvent(webView(), 'load');
+  rntl.fireEvent(webView(), 'load', { nativeEvent: { url } });
   rntl.act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
 }

@@ -41,6 +41,8 @@ function open(os: OS) {
   });
   const { Commands } = require('react-native-webview/src/RNCWebViewNativeComponent');
   const reload = jest.spyOn(Commands, 'reload').mockImplementation(() => undefined);
+  const goBack = jest.spyOn(Commands, 'goBack').mockImplementation(() => undefined);
+  const backPress = jest.spyOn(reactNative.BackHandler, 'addEventListener');
   const inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => undefined);
   const openURL = jest.spyOn(reactNative.Linking, 'openURL').mockResolvedValue(true);
   const appState = jest.spyOn(reactNative.AppState, 'addEventListener');
@@ -70,12 +72,13 @@ function open(os: OS) {
   };
   let lock = 0;
 
-  // One batch of native events, as the OS sends them together.
-  const send = (...events: [string, object][]) =>
+  // One batch of native events, as the OS sends them together, to the view in place or to
+  // the props of one since replaced.
+  const sendTo = (props: Record<string, (event: object) => void>, ...events: [string, object][]) =>
     rntl.act(() => {
       for (const [name, nativeEvent] of events) {
         let prevented = false;
-        native().props[name]({
+        props[name]({
           nativeEvent: {
             loading: false,
             title: '',
@@ -89,6 +92,7 @@ function open(os: OS) {
         });
       }
     });
+  const send = (...events: [string, object][]) => sendTo(native().props, ...events);
   const later = (ms = 0) => rntl.act(() => jest.advanceTimersByTime(ms));
 
   // Android asks through its messaging module, iOS through the component's event.
@@ -182,12 +186,27 @@ function open(os: OS) {
       appState.mock.calls.forEach(([, listener]) => (listener as (s: string) => void)(state)),
     );
 
+  const pressBack = () =>
+    rntl.act(() => {
+      (backPress.mock.calls.at(-1)![1] as () => boolean)();
+    });
+  const reconnect = () =>
+    rntl.act(() => {
+      const { setNetworkState, offline, online } = require('expo-network');
+      setNetworkState(offline);
+      setNetworkState(online);
+    });
+
   return {
     changeAppState,
     post,
+    pressBack,
+    reconnect,
+    goBack,
     view,
     native,
     send,
+    sendTo,
     later,
     ask,
     finishedLoad,
@@ -248,18 +267,6 @@ describe.each<OS>(['android', 'ios'])('on %s, the real web view library', (os) =
     expect(app.reload).toHaveBeenCalledTimes(2);
   });
 
-  it('shows an error page that the site served, and does not retry it', () => {
-    const app = open(os);
-    app.send(
-      ['onHttpError', { url: start, statusCode: 503, description: 'Service Unavailable' }],
-      ...app.finishedLoad(start),
-    );
-    app.later();
-    expect(app.sees()).toEqual({ page: true, spinners: 1, errorPanel: false });
-    app.later(120_000);
-    expect(app.reload).not.toHaveBeenCalled();
-  });
-
   it('retries a failed navigation to the failed address, with the spinner over the page meanwhile', () => {
     const app = open(os);
     app.send(...app.finishedLoad(start));
@@ -293,19 +300,204 @@ describe.each<OS>(['android', 'ios'])('on %s, the real web view library', (os) =
     expect(app.inject).not.toHaveBeenCalled();
   });
 
-  it('never sends a form twice: a failed post stays as the web view shows it', () => {
+  it('never sends a form twice', () => {
     const app = open(os);
+    const send = `${origin}/app/send`;
     app.send(...app.finishedLoad(start));
     app.later();
     // Android never asks about a post; iOS says it is a form.
-    if (os === 'ios')
-      app.ask({ url: `${origin}/app/send`, isTopFrame: true, navigationType: 'formsubmit' });
-    app.send(...app.failedLoad(`${origin}/app/send`, start));
+    if (os === 'ios') app.ask({ url: send, isTopFrame: true, navigationType: 'formsubmit' });
+    app.send(...app.failedLoad(send, start));
     app.later(120_000);
-    expect(app.sees()).toEqual({ page: true, spinners: 1, errorPanel: false });
     expect(app.reload).not.toHaveBeenCalled();
-    expect(app.inject).not.toHaveBeenCalled();
+    if (os === 'ios') {
+      // iOS stays on the page the form was sent from.
+      expect(app.sees()).toEqual({ page: true, spinners: 1, errorPanel: false });
+      expect(app.inject).not.toHaveBeenCalled();
+    } else {
+      // Android shows its error page at the post's address, which is loaded as a plain GET.
+      expect(app.sees()).toEqual({ page: false, spinners: 1, errorPanel: false });
+      expect(app.inject.mock.calls).toEqual([[expect.anything(), `location.replace("${send}");`]]);
+    }
   });
+
+  it.each([
+    ['a 503', 503, true],
+    ['a 502', 502, true],
+    ['a 504', 504, true],
+    ["the site's own 404", 404, false],
+  ])(
+    'shows %s of the site as it was served, retried only when the CDN sent it',
+    (_, statusCode, retried) => {
+      const app = open(os);
+      app.send(
+        ['onHttpError', { url: start, statusCode, description: 'Service Unavailable' }],
+        ...app.finishedLoad(start),
+      );
+      app.later();
+      expect(app.sees()).toEqual({ page: true, spinners: 1, errorPanel: false });
+      app.later(2_000);
+      if (!retried) {
+        app.later(120_000);
+        app.reconnect();
+        expect(app.inject).not.toHaveBeenCalled();
+        return;
+      }
+      expect(app.inject).toHaveBeenLastCalledWith(
+        expect.anything(),
+        `location.replace("${start}");`,
+      );
+      // The second try is served the same; the third is the site's own page, which stays.
+      expect(app.ask({ url: start, isTopFrame: true, navigationType: 'other' })).toBe(true);
+      app.send(['onHttpError', { url: start, statusCode }], ...app.finishedLoad(start));
+      app.later();
+      app.reconnect();
+      expect(app.inject).toHaveBeenCalledTimes(2);
+      app.ask({ url: start, isTopFrame: true, navigationType: 'other' });
+      app.send(...app.finishedLoad(start));
+      app.later(120_000);
+      app.reconnect();
+      expect(app.inject).toHaveBeenCalledTimes(2);
+      expect(app.sees()).toEqual({ page: true, spinners: 1, errorPanel: false });
+      expect(app.reload).not.toHaveBeenCalled();
+    },
+  );
+
+  if (os === 'android') {
+    // Android asks nothing about back and forward or posts: their failures come unannounced.
+    const withHistory = (events: [string, object][]) =>
+      events.map(([name, event]): [string, object] => [name, { ...event, canGoBack: true }]);
+    it.each<[string, (app: ReturnType<typeof open>) => void]>([
+      [
+        'Back while offline',
+        (app) => {
+          app.ask({ url: room });
+          app.send(...withHistory(app.finishedLoad(room)));
+          app.later();
+          app.pressBack();
+        },
+      ],
+      [
+        'Back from a hidden failed page',
+        (app) => {
+          app.ask({ url: room });
+          app.send(...withHistory(app.failedLoad(room, '')));
+          app.later();
+          app.pressBack();
+        },
+      ],
+    ])('retries a site page that failed after %s, as a plain GET', (_, goBack) => {
+      const app = open(os);
+      app.send(...app.finishedLoad(start));
+      app.later();
+      goBack(app);
+      expect(app.goBack).toHaveBeenCalledTimes(1);
+      app.send(...app.failedLoad(start, ''));
+      app.later();
+      expect(app.sees()).toEqual({ page: false, spinners: 1, errorPanel: false });
+      app.later(2_000);
+      expect(app.inject).toHaveBeenLastCalledWith(
+        expect.anything(),
+        `location.replace("${start}");`,
+      );
+      app.reconnect();
+      expect(app.inject).toHaveBeenCalledTimes(2);
+      app.send(...app.finishedLoad(start));
+      app.later(120_000);
+      expect(app.sees().page).toBe(true);
+      expect(app.inject).toHaveBeenCalledTimes(2);
+    });
+
+    it('retries a site page refused for its certificate, which the library never accepts', () => {
+      const app = open(os);
+      app.send(
+        ['onLoadingStart', { url: start, loading: true }],
+        ['onLoadingFinish', { url: start }],
+        [
+          'onLoadingError',
+          {
+            url: start,
+            code: 3,
+            description: 'SSL error: The certificate authority is not trusted',
+          },
+        ],
+      );
+      app.later();
+      expect(app.sees()).toEqual({ page: false, spinners: 1, errorPanel: false });
+      app.later(2_000);
+      expect(app.reload).toHaveBeenCalledTimes(1);
+    });
+
+    it("goes back to the site's last page from a failed page elsewhere", () => {
+      const app = open(os);
+      const elsewhere = 'https://elsewhere.example/landing';
+      app.send(...app.finishedLoad(room));
+      app.later();
+      app.send(...app.failedLoad(elsewhere, ''));
+      app.later();
+      expect(app.sees()).toEqual({ page: false, spinners: 1, errorPanel: false });
+      expect(app.inject).toHaveBeenCalledTimes(1);
+      expect(app.inject).toHaveBeenLastCalledWith(
+        expect.anything(),
+        `location.replace("${room}");`,
+      );
+      app.later(120_000);
+      expect(app.inject).toHaveBeenCalledTimes(1);
+      expect(app.reload).not.toHaveBeenCalled();
+    });
+  }
+
+  if (os === 'ios') {
+    // iOS reports a load's start once it is allowed, and nothing for one that fails after it
+    // began to render.
+    const startsLoading = (app: ReturnType<typeof open>, url: string) => {
+      app.ask({ url, isTopFrame: true, navigationType: 'click' });
+      app.send(['onLoadingStart', { url, loading: true, navigationType: 'click' }]);
+      app.send(['onLoadingProgress', { url, progress: 0.4 }]);
+    };
+
+    it('starts a hidden load again after 30 s without progress', () => {
+      const app = open(os);
+      startsLoading(app, start);
+      app.later(20_000);
+      app.send(['onLoadingProgress', { url: start, progress: 0.7 }]);
+      app.later(29_999);
+      expect(app.reload).not.toHaveBeenCalled();
+      app.later(1);
+      expect(app.reload).toHaveBeenCalledTimes(1);
+      expect(app.sees()).toEqual({ page: false, spinners: 1, errorPanel: false });
+      app.send(['onLoadingStart', { url: start, loading: true, navigationType: 'reload' }]);
+      app.send(...app.finishedLoad(start));
+      app.later(120_000);
+      expect(app.reload).toHaveBeenCalledTimes(1);
+      expect(app.sees().page).toBe(true);
+    });
+
+    it.each([
+      ['the connection comes back', (app: ReturnType<typeof open>) => app.reconnect()],
+      [
+        'the app comes back to the foreground',
+        (app: ReturnType<typeof open>) => {
+          app.changeAppState('background');
+          app.changeAppState('active');
+        },
+      ],
+    ])('starts a load left hanging again when %s', (_, comeBack) => {
+      const app = open(os);
+      app.send(...app.finishedLoad(start));
+      app.later();
+      startsLoading(app, room);
+      app.later(120_000);
+      expect(app.inject).not.toHaveBeenCalled();
+      comeBack(app);
+      expect(app.inject).toHaveBeenLastCalledWith(expect.anything(), `location.assign("${room}");`);
+      startsLoading(app, room);
+      app.send(...app.finishedLoad(room));
+      app.later();
+      comeBack(app);
+      expect(app.inject).toHaveBeenCalledTimes(1);
+    });
+  }
 
   // iOS reports no failed sub-resources at all.
   if (os === 'android') {
@@ -343,6 +535,49 @@ describe.each<OS>(['android', 'ios'])('on %s, the real web view library', (os) =
     app.later();
     expect(app.sees().page).toBe(true);
     expect(app.states.filter((state) => state === 'loadFinished')).toHaveLength(3);
+  });
+
+  it('ignores a termination that the replaced view reports after the new one has its page', () => {
+    const app = open(os);
+    const death: [string, object] =
+      os === 'android'
+        ? ['onRenderProcessGone', { url: room, didCrash: true }]
+        : ['onContentProcessDidTerminate', { url: room }];
+    app.send(...app.finishedLoad(room));
+    app.later();
+    const replaced = app.native().props; // the props it was last rendered with
+    app.send(death);
+    const made = app.native();
+    app.send(...app.finishedLoad(room));
+    app.later();
+
+    app.sendTo(replaced, death);
+    expect(app.native()).toBe(made);
+    expect(app.sees()).toEqual({ page: true, spinners: 1, errorPanel: false });
+    // The page it shows goes on as before: a link is taken from there, not as a new source.
+    rntl.act(() => require('./web-view').getWebViewController().goTo(start));
+    expect(app.inject).toHaveBeenLastCalledWith(expect.anything(), `location.assign("${start}");`);
+  });
+
+  it('leaves a recovered page alone at the next return to the foreground and the next reconnect', () => {
+    const app = open(os);
+    const { setNetworkState, offline, online } = require('expo-network');
+    app.send(...app.failedLoad(start, ''));
+    app.later(2_000);
+    app.send(...app.finishedLoad(start));
+    app.later();
+    expect(app.reload).toHaveBeenCalledTimes(1);
+
+    app.changeAppState('background');
+    app.changeAppState('active');
+    rntl.act(() => {
+      setNetworkState(offline);
+      setNetworkState(online);
+    });
+    app.later(120_000);
+    expect(app.reload).toHaveBeenCalledTimes(1);
+    expect(app.inject).not.toHaveBeenCalled();
+    expect(app.sees().page).toBe(true);
   });
 
   describe('sent to a page by a link that opened the app', () => {

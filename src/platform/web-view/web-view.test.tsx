@@ -110,11 +110,11 @@ describe('web view body', () => {
     fireEvent(rntl.screen.getByTestId('web-view-body'), 'layout', layout(390, 744));
     const opacity = () => StyleSheet.flatten(webView().props.containerStyle).opacity;
 
-    fireEvent(webView(), 'loadStart');
+    fireEvent(webView(), 'loadStart', { nativeEvent: { url: `${origin}/app` } });
     expect(opacity()).toBe(0);
     finishLoad();
     expect(opacity()).toBeUndefined();
-    fireEvent(webView(), 'loadStart');
+    fireEvent(webView(), 'loadStart', { nativeEvent: { url: `${origin}/app` } });
     finishLoad();
     expect(opacity()).toBeUndefined();
   });
@@ -195,7 +195,7 @@ describe('web view body', () => {
     controller.subscribe((state) => states.push(state));
 
     expect(webView().props.onShouldStartLoadWithRequest(request(`${origin}/app`))).toBe(true);
-    fireEvent(webView(), 'loadStart');
+    fireEvent(webView(), 'loadStart', { nativeEvent: { url: `${origin}/app` } });
     finishLoad();
     fireEvent(webView(), 'error', errorEvent(`${origin}/app`));
     controller.evaluate('let url = 1;');

@@ -8,132 +8,107 @@ import type {
 
 import { channelScript, deliverPost } from './channel-script';
 import { getLaunchSecret } from './launch-secret';
+import { buildSettings } from '../device/build-settings';
 import { followNavigation, withWindowOpen } from './link-opening';
-import { useLoadRecovery } from './load-recovery';
+import { decideNavigation, type Navigation } from './link-rules';
 import { getOperatingSystem } from '../device/operating-system';
+import { usePageLife } from './page-life-driver';
 import { bodyStyles, useWebViewBody } from './web-view-body';
 import { getSharedWebViewController } from './web-view-controller';
 import type { GetWebViewController, WebViewBody as WebViewBodyType } from './web-view.types';
 
 export const getWebViewController: GetWebViewController = getSharedWebViewController;
 
-interface Load {
-  readonly url: string;
-  /** Only a GET is loaded again after a failure: a form is never sent twice. */
-  readonly get: boolean;
-}
-
 // The body of the page frame: `children` until the first finished load, then the web view over
 // them. The web view is there from the first render and follows the body's size 250 ms after its
-// last change.
+// last change. What the page does in its life is the page life's to decide (`page-life.ts`): this
+// binding only translates the library's events into it and its commands into the library's calls.
 export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
   const hub = getSharedWebViewController();
   const { opened, size, shown, show, hide, onLayout } = useWebViewBody(opening);
   const webView = useRef<WebView>(null);
-  const canGoBack = useRef(false);
   // A web view whose content died is made anew (`generation`), at the site's last address.
-  const [{ generation, address }, setLife] = useState({ generation: 0, address: opened.url });
-  const lastLoad = useRef<Load>({ url: opened.url, get: true });
-  const hasDocument = useRef(false);
-  const finishing = useRef<ReturnType<typeof setTimeout>>(undefined);
-  // Android reloads the failed address; iOS reloads the page it stayed on, so it is sent to the
-  // failed address from there, or loads its source when it never had a page.
-  const sendPageTo = (url: string) =>
-    webView.current?.injectJavaScript(`location.assign(${JSON.stringify(url)});`);
-  const retryLoad = (failedUrl: string) => {
-    if (getOperatingSystem() === 'ios' && hasDocument.current) sendPageTo(failedUrl);
-    else webView.current?.reload();
-  };
-  const recovery = useLoadRecovery(retryLoad);
+  const [{ generation, address }, setView] = useState({ generation: 0, address: opened.url });
+  const sendPageTo = (url: string, way: 'assign' | 'replace') =>
+    webView.current?.injectJavaScript(`location.${way}(${JSON.stringify(url)});`);
+  const origins = { siteOrigin: opened.channelOrigin, inAppOrigins: buildSettings.inAppOrigins };
+  const send = usePageLife(
+    getOperatingSystem() === 'ios' ? 'ios' : 'android',
+    opened.url,
+    (command) => {
+      switch (command.type) {
+        case 'show':
+          return show();
+        case 'hide':
+          return hide();
+        case 'reload':
+          return webView.current?.reload();
+        case 'goBack':
+          return webView.current?.goBack();
+        case 'load':
+          if (command.way === 'source') setView((view) => ({ ...view, address: command.url }));
+          else sendPageTo(command.url, command.way);
+          return;
+        case 'recreate':
+          return setView({ generation: command.generation, address: command.url });
+      }
+    },
+    { owns: (url) => decideNavigation({ url }, origins) === 'app' },
+  );
 
-  // Until a page has loaded there is no page to send elsewhere, so the source changes (a load
-  // elsewhere, which ends any retry of the failed one); after, the page goes itself, as the
-  // library's guide does it, since a source equal to the last one (the user has moved on from
-  // it) would not load again.
   useEffect(() => {
     getSharedWebViewController().attach({
       evaluate: (script) => webView.current?.injectJavaScript(script),
-      goTo: (to) => {
-        if (hasDocument.current) {
-          sendPageTo(to);
-          return;
-        }
-        lastLoad.current = { url: to, get: true };
-        recovery.current?.navigating(to);
-        setLife((life) => ({ ...life, address: to }));
-      },
+      goTo: (url) => send({ type: 'goTo', url }),
     });
-  }, [recovery]);
+  }, [send]);
 
   // Back goes back in the page; with nowhere to go it is consumed, so the app never closes.
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (canGoBack.current) {
-        recovery.current?.stop();
-        webView.current?.goBack();
-      }
+      send({ type: 'back' });
       return true;
     });
     return () => subscription.remove();
-  }, [recovery]);
-
-  useEffect(() => () => clearTimeout(finishing.current), []);
+  }, [send]);
 
   const [script] = useState(() => channelScript(opened, getLaunchSecret()));
   const [posts] = useState(() => withWindowOpen(opened));
 
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) => {
-    hub.emit('navigationStarting');
-    if (!followNavigation(request, opened.channelOrigin)) return false;
-    if (request.isTopFrame !== false) {
-      const form =
-        request.navigationType === 'formsubmit' || request.navigationType === 'formresubmit';
-      lastLoad.current = { url: request.url, get: !form };
-      recovery.current?.navigating(request.url);
-    }
-    return true;
-  };
-
-  // Android sends a finished event just before the error of a failed load, in the same batch of
-  // events: a finished load counts once nothing has followed it.
-  const onLoad = () => {
-    clearTimeout(finishing.current);
-    finishing.current = setTimeout(() => {
-      hasDocument.current = true;
-      recovery.current?.stop();
-      show();
-      hub.emit('loadFinished');
+    const navigation: ShouldStartLoadRequest & Navigation = request;
+    const stays = followNavigation(navigation, opened.channelOrigin);
+    const form =
+      request.navigationType === 'formsubmit' || request.navigationType === 'formresubmit';
+    send({
+      type: 'shouldStart',
+      url: request.url,
+      stays,
+      // A frame's load (iOS's flag, or the patched Android event's) is not the page's.
+      topFrame: navigation.isTopFrame !== false && navigation.isForMainFrame !== false,
+      form,
     });
+    return stays;
   };
 
   const onError = (event: WebViewErrorEvent) => {
-    const { nativeEvent } = event;
     event.preventDefault(); // no error panel of the library's over the page
-    clearTimeout(finishing.current);
-    hub.emit('loadAborted');
-    const load = lastLoad.current;
-    // Android names the failed address; iOS names the page it stays on, so the last load it is.
-    const failed = getOperatingSystem() === 'android' ? nativeEvent.url : load.url;
-    if (!load.get || failed !== load.url) return;
-    hide();
-    recovery.current?.failed(failed);
+    const siteAddress = hub.lastSiteAddress ?? opened.url;
+    send({ type: 'failed', url: event.nativeEvent.url, siteAddress });
   };
 
-  // The content process died (Android: crashed or killed; iOS: often in the background). A
-  // termination that the old view reports as it goes is not a second death.
-  const recreate = (of: number) => {
-    if (of !== generation) return;
-    const siteAddress = hub.lastSiteAddress ?? opened.url;
-    hasDocument.current = false;
-    canGoBack.current = false;
-    lastLoad.current = { url: siteAddress, get: true };
-    recovery.current?.stop();
-    hide();
-    setLife({ generation: of + 1, address: siteAddress });
-  };
+  // The content process died (Android: crashed or killed; iOS: often in the background). Each
+  // view reports with the generation it was made in, so a late report of a replaced view is not
+  // taken for a second death.
+  const onContentGone = () =>
+    send({
+      type: 'contentGone',
+      generation,
+      siteAddress: hub.lastSiteAddress ?? opened.url,
+    });
 
   const onNavigationStateChange = (state: WebViewNavigation) => {
-    canGoBack.current = state.canGoBack;
+    send({ type: 'historyChanged', canGoBack: state.canGoBack });
     hub.recordAddress(state.url);
   };
 
@@ -170,11 +145,15 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
         injectedJavaScriptBeforeContentLoaded={script}
         injectedJavaScript={script}
         onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
-        onLoadStart={() => hub.emit('loadStarted')}
-        onLoad={onLoad}
+        onLoadStart={({ nativeEvent }) => send({ type: 'loadStarted', url: nativeEvent.url })}
+        onLoadProgress={() => send({ type: 'loadProgress' })}
+        onLoad={({ nativeEvent }) => send({ type: 'finished', url: nativeEvent.url })}
         onError={onError}
-        onRenderProcessGone={() => recreate(generation)}
-        onContentProcessDidTerminate={() => recreate(generation)}
+        onHttpError={({ nativeEvent }) =>
+          send({ type: 'httpError', url: nativeEvent.url, status: nativeEvent.statusCode })
+        }
+        onRenderProcessGone={onContentGone}
+        onContentProcessDidTerminate={onContentGone}
         onNavigationStateChange={onNavigationStateChange}
         // The library reports the posting document's address (or origin) beside the data.
         onMessage={({ nativeEvent }) =>

@@ -6,9 +6,9 @@ import { channelScript, deliverPost } from './channel-script';
 import { getLaunchSecret } from './launch-secret';
 import { withWindowOpen } from './link-opening';
 import { decideNavigation } from './link-rules';
-import { useLoadRecovery } from './load-recovery';
 import { openOutside } from '../device/open-outside';
-import type { RetryDelays } from './retry-schedule';
+import type { RetryDelays } from './page-life';
+import { usePageLife } from './page-life-driver';
 import { readPreviewModes } from '../preview/preview-modes';
 import { isUnreachableAnswer } from '../preview/unreachable-answer';
 import { bodyStyles, useWebViewBody } from './web-view-body';
@@ -33,21 +33,28 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
   const frame = useRef<HTMLIFrameElement>(null);
   const [script] = useState(() => channelScript(opened, getLaunchSecret()));
   const [posts] = useState(() => withWindowOpen(opened));
-  const recovery = useLoadRecovery(
-    (url) => frame.current?.contentWindow?.location.replace(url),
-    previewDelays,
+  const send = usePageLife(
+    'web',
+    opened.url,
+    (command) => {
+      const page = frame.current?.contentWindow;
+      if (command.type === 'show') show();
+      else if (command.type === 'hide') hide();
+      else if (command.type === 'load' && command.way === 'replace')
+        page?.location.replace(command.url);
+      // Of a document of another origin, only these two ways are open to its parent.
+      else if (command.type === 'load' && page) page.location.href = command.url;
+    },
+    { delays: previewDelays },
   );
 
   // A frame's parent may send a document of any origin elsewhere.
   useEffect(() => {
     hub.attach({
       evaluate: (text) => runScript(frame.current, text),
-      goTo: (to) => {
-        const page = frame.current?.contentWindow;
-        if (page) page.location.href = to;
-      },
+      goTo: (url) => send({ type: 'goTo', url }),
     });
-  }, [hub]);
+  }, [hub, send]);
 
   // The first document's start; later ones report their own (see `watchDocument`).
   useEffect(() => {
@@ -60,12 +67,9 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
   const onLoad = () => {
     const document = frame.current?.contentDocument; // null for a document of another origin
     if (document && isUnreachableAnswer(document)) {
-      hub.emit('loadAborted');
-      hide();
-      recovery.current?.failed(document.location.href);
+      send({ type: 'failed', url: document.location.href, siteAddress: opened.url });
       return;
     }
-    recovery.current?.stop();
     if (document) {
       addBridge(document, posts);
       // The script element shows the launch secret to this document's scripts for a moment: they
@@ -75,8 +79,7 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
       openLinksOutside(document, opened.channelOrigin);
       hub.recordAddress(document.location.href);
     }
-    show();
-    hub.emit('loadFinished');
+    send({ type: 'finished', url: document?.location.href ?? '' });
   };
 
   return (

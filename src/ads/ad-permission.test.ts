@@ -1,0 +1,80 @@
+import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
+
+type ConsentMock = typeof import('../../jest/mocks/ads-consent');
+type NetworkMock = typeof import('../../jest/mocks/expo-network');
+
+let consent: ConsentMock;
+let network: NetworkMock;
+let permission: import('./ad-permission').AdPermission;
+
+// The connection watch lives for the process: each test starts with fresh modules.
+beforeEach(() => {
+  jest.resetModules();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  consent = require('react-native-google-mobile-ads');
+  network = require('expo-network');
+  permission = new (require('./ad-permission') as typeof import('./ad-permission')).AdPermission(
+    [],
+  );
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+// Lets every answer that has arrived run its course.
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+const offlineFailure = new Error('The Internet connection appears to be offline.');
+
+async function reconnect(times: number) {
+  for (let n = 0; n < times; n++) {
+    network.setNetworkState(network.offline);
+    network.setNetworkState(network.online);
+    await settle();
+  }
+}
+
+describe('ad permission', () => {
+  // Consent is gathered once a run: again only after a gathering that failed offline, and then
+  // once, at the first reconnect, however that second gathering ends.
+  it.each<[string, () => Promise<void>, number]>([
+    ['a gathering that succeeded', async () => undefined, 1],
+    [
+      'a gathering that failed with the connection up',
+      async () => {
+        consent.consentState.failure = new Error('Publisher misconfiguration.');
+      },
+      1,
+    ],
+    [
+      'a gathering that failed offline, then succeeded at the reconnect',
+      async () => {
+        network.setNetworkState(network.offline);
+        consent.consentState.failure = offlineFailure;
+      },
+      2,
+    ],
+    [
+      'a gathering that failed offline, and again at a reconnect that dropped at once',
+      async () => {
+        network.setNetworkState(network.offline);
+        consent.consentState.failure = offlineFailure;
+        // The second gathering fails while the connection is gone again.
+        consent.AdsConsent.gatherConsent.mockImplementation(async () => {
+          network.setNetworkState(network.offline);
+          throw offlineFailure;
+        });
+      },
+      2,
+    ],
+  ])('after %s, does not gather again at later reconnects', async (_, given, gatherings) => {
+    await given();
+    await permission.gather();
+    await settle();
+    consent.consentState.failure = undefined;
+    await reconnect(1);
+    consent.AdsConsent.gatherConsent.mockImplementation(async () => consent.consentState.info);
+    await reconnect(3);
+    expect(consent.AdsConsent.gatherConsent).toHaveBeenCalledTimes(gatherings);
+  });
+});
