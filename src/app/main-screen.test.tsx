@@ -63,10 +63,11 @@ describe('main screen', () => {
     },
   );
 
-  it('asks for the banner identifier at every build', () => {
+  it('asks for the banner identifier at every build', async () => {
     const identifiers = require('../ads/ad-identifiers');
     const getBannerAdUnitId = jest.spyOn(identifiers, 'getBannerAdUnitId');
     const view = render(<MainScreen {...receivers} />);
+    await screen.findByTestId('banner-ad');
     view.rerender(<MainScreen {...receivers} />);
     expect(getBannerAdUnitId).toHaveBeenCalledTimes(2);
   });

@@ -1,7 +1,6 @@
 import { lazy, Suspense, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { getBannerAdUnitId } from '../ads/ad-identifiers';
 import { buildSettings } from '../platform/device/build-settings';
 import { KeyboardSpace } from '../platform/toolkit/keyboard-space';
 import { SafeAreaView, useSafeAreaInsets } from '../platform/toolkit/safe-area';
@@ -24,7 +23,7 @@ const appBarHeight = 50;
 
 // The banner comes with the rest of the ad stack, which loads after the first render; ads are
 // allowed only once it has.
-const Banner = lazy(() => import('./ad-stack').then((stack) => ({ default: stack.Banner })));
+const AdBanner = lazy(() => import('./ad-stack').then((stack) => ({ default: stack.AdBanner })));
 
 export function MainScreen({ onHashChange, onPushUsername, adsAllowed }: MainScreenProps) {
   const channels = [
@@ -75,7 +74,7 @@ function BannerLayer({ adsAllowed }: Pick<MainScreenProps, 'adsAllowed'>) {
         <View testID="banner-row" style={styles.bannerRow} pointerEvents="box-none">
           {allowed && (
             <Suspense>
-              <Banner unitId={getBannerAdUnitId()} />
+              <AdBanner />
             </Suspense>
           )}
         </View>

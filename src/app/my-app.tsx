@@ -1,6 +1,5 @@
 import type { ReactElement } from 'react';
 
-import { getInterstitialAdUnitId, getRewardedAdUnitId } from '../ads/ad-identifiers';
 import type { AdPermission } from '../ads/ad-permission';
 import { onHashChange, onPageStateChanged } from '../bridge/navigation-watcher';
 import type { FullScreenAd } from '../platform/ads/ad-client.types';
@@ -45,16 +44,17 @@ export class MyApp {
 
   // Created on first read, then shared by the whole process.
   static get interstitialAd(): FullScreenAd {
-    MyApp.interstitial ??= MyApp.loadedStack.createInterstitialAd(
-      getInterstitialAdUnitId(),
-      (event, args) => MyApp.loadedStack.onInterstitialAdEvent(MyApp, event, args),
+    const stack = MyApp.loadedStack;
+    MyApp.interstitial ??= stack.createInterstitialAd(stack.getInterstitialAdUnitId(), (...event) =>
+      stack.onInterstitialAdEvent(MyApp, ...event),
     );
     return MyApp.interstitial;
   }
 
   static get rewardAd(): FullScreenAd {
-    MyApp.rewarded ??= MyApp.loadedStack.createRewardedAd(getRewardedAdUnitId(), (event, args) =>
-      MyApp.loadedStack.onRewardedAdEvent(MyApp, event, args),
+    const stack = MyApp.loadedStack;
+    MyApp.rewarded ??= stack.createRewardedAd(stack.getRewardedAdUnitId(), (...event) =>
+      stack.onRewardedAdEvent(MyApp, ...event),
     );
     return MyApp.rewarded;
   }
