@@ -7,6 +7,18 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/jest/setup.ts'],
+      // jest-expo's Babel options, and `import()` as a deferred require: Metro gives it its own
+      // chunk on the web, and Node would want an ES module loader for it.
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          {
+            caller: { name: 'metro', bundler: 'jest', platform: 'ios' },
+            presets: ['babel-preset-expo'],
+            plugins: ['@babel/plugin-transform-dynamic-import'],
+          },
+        ],
+      },
       testPathIgnorePatterns: [
         '/node_modules/',
         '/android/',

@@ -15,11 +15,16 @@ const nothingAllowed: ConsentState = { canRequestAds: false, privacyOptionsRequi
 // so the ad client starts only once consent allows it: tracking permission (iOS), then
 // initialisation, then both full-screen loads, then the banner.
 export class AdPermission {
-  /** Whether ads may be requested now; the banner is mounted only while it holds true. */
-  readonly allowed = new ValueHolder(false);
   private client: Promise<void> | undefined;
 
-  constructor(private readonly slots: readonly FullScreenAd[]) {}
+  /**
+   * `allowed` tells whether ads may be requested now; the banner is mounted only while it holds
+   * true. The screen may hold it before this class has loaded.
+   */
+  constructor(
+    private readonly slots: readonly FullScreenAd[],
+    readonly allowed = new ValueHolder(false),
+  ) {}
 
   /** Gathers this run's consent, then starts the ads if it allows them. */
   async gather(againWhenOnline = true): Promise<void> {

@@ -23,7 +23,7 @@ describe('main screen', () => {
   it.each<[typeof Platform.OS, string]>([
     ['ios', 'ca-app-pub-3940256099942544/2934735716'],
     ['android', 'ca-app-pub-3940256099942544/6300978111'],
-  ])('on %s shows a standard banner, centred in a row of the safe area', (os, unitId) => {
+  ])('on %s shows a standard banner, centred in a row of the safe area', async (os, unitId) => {
     jest.replaceProperty(Platform, 'OS', os);
     render(<MainScreen {...receivers} />);
 
@@ -32,7 +32,9 @@ describe('main screen', () => {
       flexDirection: 'row',
       justifyContent: 'center',
     });
-    expect(within(row).getByTestId('banner-ad').props).toMatchObject({ unitId, size: 'BANNER' });
+    // The banner comes with the ad stack, which is imported apart.
+    const banner = await within(row).findByTestId('banner-ad');
+    expect(banner.props).toMatchObject({ unitId, size: 'BANNER' });
   });
 
   it('has a white app bar of 50 under the status bar, titled "Hello", and a spinner in the body', () => {
@@ -64,21 +66,22 @@ describe('main screen', () => {
     },
   );
 
-  it('asks for the banner identifier at every build', () => {
+  it('asks for the banner identifier at every build', async () => {
     const identifiers = require('../ads/ad-identifiers');
     const getBannerAdUnitId = jest.spyOn(identifiers, 'getBannerAdUnitId');
     const view = render(<MainScreen {...receivers} />);
+    await screen.findByTestId('banner-ad');
     view.rerender(<MainScreen {...receivers} />);
     expect(getBannerAdUnitId).toHaveBeenCalledTimes(2);
   });
 
-  it('mounts the banner only while ads may be requested, since a mounted banner requests one', () => {
+  it('mounts the banner only while ads may be requested, since a mounted banner requests one', async () => {
     const adsAllowed = new ValueHolder(false);
     render(<MainScreen {...receivers} adsAllowed={adsAllowed} />);
     expect(screen.queryByTestId('banner-ad')).toBeNull();
     expect(screen.getByTestId('web-view-body')).toBeTruthy();
     act(() => (adsAllowed.value = true));
-    expect(screen.getByTestId('banner-ad')).toBeTruthy();
+    expect(await screen.findByTestId('banner-ad')).toBeTruthy();
     act(() => (adsAllowed.value = false));
     expect(screen.queryByTestId('banner-ad')).toBeNull();
   });

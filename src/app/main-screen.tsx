@@ -1,8 +1,6 @@
-import { useSyncExternalStore } from 'react';
+import { lazy, Suspense, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { getBannerAdUnitId } from '../ads/ad-identifiers';
-import { Banner } from '../platform/ads/ad-client';
 import { buildSettings } from '../platform/device/build-settings';
 import { KeyboardSpace } from '../platform/toolkit/keyboard-space';
 import { SafeAreaView, useSafeAreaInsets } from '../platform/toolkit/safe-area';
@@ -23,6 +21,10 @@ export interface MainScreenProps extends Receivers {
 }
 
 const appBarHeight = 50;
+
+// The banner comes with the rest of the ad stack, which loads after the first render; ads are
+// allowed only once it has.
+const AdBanner = lazy(() => import('./ad-stack').then((stack) => ({ default: stack.AdBanner })));
 
 export function MainScreen({
   onHashChange,
@@ -77,7 +79,11 @@ function BannerLayer({ adsAllowed }: Pick<MainScreenProps, 'adsAllowed'>) {
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <SafeAreaView style={styles.screen} pointerEvents="box-none">
         <View testID="banner-row" style={styles.bannerRow} pointerEvents="box-none">
-          {allowed && <Banner unitId={getBannerAdUnitId()} />}
+          {allowed && (
+            <Suspense>
+              <AdBanner />
+            </Suspense>
+          )}
         </View>
       </SafeAreaView>
     </View>

@@ -54,7 +54,8 @@ function post(message: string) {
   return rntl.act(() => rntl.screen.UNSAFE_getByType(MainScreen).props.onHashChange(message));
 }
 
-async function start(os: typeof reactNative.Platform.OS) {
+// `beforeAnswers` runs right after the first render, before any pending work has run.
+async function start(os: typeof reactNative.Platform.OS, beforeAnswers?: () => void) {
   jest.replaceProperty(reactNative.Platform, 'OS', os);
   const setBackgroundColor = jest.spyOn(reactNative.StatusBar, 'setBackgroundColor');
   const registerComponent = jest.spyOn(reactNative.AppRegistry, 'registerComponent');
@@ -67,6 +68,7 @@ async function start(os: typeof reactNative.Platform.OS) {
   // Importing expo registers a placeholder first; the app's root is the last one registered.
   const Root = registerComponent.mock.calls.at(-1)![1]() as ComponentType;
   rntl.render(<Root />);
+  beforeAnswers?.();
   await settle(); // whatever has already answered takes effect
   return { setBackgroundColor, registerComponent, subscribe, MyApp, hub };
 }
@@ -76,14 +78,26 @@ const order = (mock: { mock: { invocationCallOrder: number[] } }) => mock.mock.i
 describe('start-up', () => {
   it('runs its steps in order and shows the site at once, while consent is still open', async () => {
     const settleConsent = ads.holdConsent();
+    // The ad stack is evaluated only once the first render has put the web view on screen.
+    const stackEvaluated = jest.fn((webViewShown: boolean) => webViewShown);
+    jest.doMock('./ad-stack', () => {
+      stackEvaluated(rntl.screen.queryByTestId('web-view') !== null);
+      return jest.requireActual('./ad-stack');
+    });
     const { setBackgroundColor, registerComponent, subscribe } = await start('android');
     const [interstitial, rewarded] = ads.createdAds;
 
     expect(setBackgroundColor).toHaveBeenCalledTimes(1);
     expect(setBackgroundColor).toHaveBeenCalledWith('#0D47A1');
-    const steps = [setBackgroundColor, ads.AdsConsent.gatherConsent, subscribe];
-    expect(steps.map((step) => order(step).length)).toEqual([1, 1, 1]);
-    const times = [...steps.map((step) => order(step)[0]), order(registerComponent).at(-1)!];
+    expect(stackEvaluated.mock.calls).toEqual([[true]]);
+    const early = [setBackgroundColor, subscribe];
+    const late = [stackEvaluated, ads.AdsConsent.gatherConsent];
+    expect([...early, ...late].map((step) => order(step).length)).toEqual([1, 1, 1, 1]);
+    const times = [
+      ...early.map((step) => order(step)[0]),
+      order(registerComponent).at(-1)!,
+      ...late.map((step) => order(step)[0]),
+    ];
     expect(times).toEqual([...times].sort((a, b) => a - b));
 
     // The site opens while the consent message is up; no ad request of any kind is made.
@@ -110,6 +124,22 @@ describe('start-up', () => {
     expect(requests.flat()).toEqual([...requests.flat()].sort((a, b) => a - b));
     expect(rntl.screen.getByTestId('banner-ad')).toBeTruthy();
     expect(lines).not.toHaveBeenCalled();
+  });
+
+  it('keeps the messages that the page posts before the ad stack has loaded', async () => {
+    await start('android', () => {
+      const { MainScreen } = require('./main-screen');
+      const receivers = rntl.screen.UNSAFE_getByType(MainScreen).props;
+      void receivers.onHashChange('https://chat.example.com/app#/rooms/1');
+      void receivers.onPushUsername(null);
+      expect(ads.AdsConsent.gatherConsent).not.toHaveBeenCalled(); // nothing of it has loaded
+      expect(lines).not.toHaveBeenCalled();
+    });
+    // Each went its way once the stack had loaded: the address logged, the reward refused.
+    expect(lines.mock.calls).toEqual([
+      ['https://chat.example.com/app#/rooms/1'],
+      ['No user name was given for the reward.'],
+    ]);
   });
 
   it('on iOS asks for tracking after consent and before initialising', async () => {

@@ -1,25 +1,31 @@
 import type { ReactElement } from 'react';
 
-import { onInterstitialAdEvent, onRewardedAdEvent } from '../ads/ad-listeners';
-import { getInterstitialAdUnitId, getRewardedAdUnitId } from '../ads/ad-identifiers';
-import { AdPermission } from '../ads/ad-permission';
+import type { AdPermission } from '../ads/ad-permission';
 import { onHashChange, onPageStateChanged } from '../bridge/navigation-watcher';
 import { PushRegistrations } from '../bridge/push-registration';
-import { onPushUsername } from '../bridge/reward-credit';
-import { RewardRequests } from '../bridge/reward-requests';
+import type { RewardRequests } from '../bridge/reward-requests';
 import { onRewardPageState } from '../bridge/reward-waiting';
-import { createInterstitialAd, createRewardedAd } from '../platform/ads/ad-client';
 import type { FullScreenAd } from '../platform/ads/ad-client.types';
 import { buildSettings } from '../platform/device/build-settings';
+import { log } from '../platform/log/console-log';
+import { errorText } from '../platform/log/error-text';
 import { registerForPush } from '../platform/notifications/push-notifications';
+import { afterFirstRender } from '../platform/toolkit/first-render';
 import { ValueHolder } from '../platform/toolkit/value-holder';
 import { getWebViewController } from '../platform/web-view/web-view';
 import type { WebViewController } from '../platform/web-view/web-view.types';
 import { Shell } from './shell';
 
+type AdStack = typeof import('./ad-stack');
+
 export class MyApp {
   readonly navigationCount = new ValueHolder(0);
 
+  /** Whether ads may be requested now: false until the ad stack has loaded and consent allows. */
+  static readonly adsAllowed = new ValueHolder(false);
+
+  private static stackLoad: Promise<AdStack> | undefined;
+  private static stack: AdStack | undefined;
   private static interstitial: FullScreenAd | undefined;
   private static rewarded: FullScreenAd | undefined;
   private static controller: WebViewController | undefined;
@@ -27,17 +33,35 @@ export class MyApp {
   private static registrations: PushRegistrations | undefined;
   private static requests: RewardRequests | undefined;
 
+  // The ad stack is imported once the first render has been committed, so that nothing but the
+  // web view runs before the site is asked for.
+  static loadAdStack(): Promise<AdStack> {
+    MyApp.stackLoad ??= afterFirstRender()
+      .then(() => import('./ad-stack'))
+      .then((stack) => (MyApp.stack = stack));
+    return MyApp.stackLoad;
+  }
+
+  // Read only once `loadAdStack` has answered: by the consent step, the ads' own events and the
+  // receivers, which all wait for it.
+  private static get loadedStack(): AdStack {
+    if (!MyApp.stack) throw new Error('The ad stack was read before it had loaded.');
+    return MyApp.stack;
+  }
+
   // Created on first read, then shared by the whole process.
   static get interstitialAd(): FullScreenAd {
-    MyApp.interstitial ??= createInterstitialAd(getInterstitialAdUnitId(), (event, args) =>
-      onInterstitialAdEvent(MyApp, event, args),
+    const stack = MyApp.loadedStack;
+    MyApp.interstitial ??= stack.createInterstitialAd(stack.getInterstitialAdUnitId(), (...event) =>
+      stack.onInterstitialAdEvent(MyApp, ...event),
     );
     return MyApp.interstitial;
   }
 
   static get rewardAd(): FullScreenAd {
-    MyApp.rewarded ??= createRewardedAd(getRewardedAdUnitId(), (event, args) =>
-      onRewardedAdEvent(MyApp, event, args),
+    const stack = MyApp.loadedStack;
+    MyApp.rewarded ??= stack.createRewardedAd(stack.getRewardedAdUnitId(), (...event) =>
+      stack.onRewardedAdEvent(MyApp, ...event),
     );
     return MyApp.rewarded;
   }
@@ -49,7 +73,10 @@ export class MyApp {
 
   // Its first read creates both ad slots, which it loads once consent allows ad requests.
   static get adPermission(): AdPermission {
-    MyApp.permission ??= new AdPermission([MyApp.interstitialAd, MyApp.rewardAd]);
+    MyApp.permission ??= new MyApp.loadedStack.AdPermission(
+      [MyApp.interstitialAd, MyApp.rewardAd],
+      MyApp.adsAllowed,
+    );
     return MyApp.permission;
   }
 
@@ -62,28 +89,46 @@ export class MyApp {
     return MyApp.registrations;
   }
 
+  // The reward requests that a failure kept, sent again from the start of each run.
   static get rewardRequests(): RewardRequests {
-    MyApp.requests ??= new RewardRequests();
+    MyApp.requests ??= new MyApp.loadedStack.RewardRequests();
     return MyApp.requests;
   }
 
   init(): void {
-    void MyApp.adPermission.gather();
+    void MyApp.withAdStack(() => {
+      const gathering = MyApp.adPermission.gather();
+      MyApp.rewardRequests.start();
+      return gathering;
+    });
     MyApp.webView.subscribe((state) => {
       onPageStateChanged(MyApp.webView, state);
       onRewardPageState(MyApp.webView, state);
     });
-    MyApp.rewardRequests.start();
   }
 
   build(): ReactElement {
     return (
       <Shell
-        onHashChange={(message) => onHashChange(this.navigationCount, MyApp, message)}
-        onPushUsername={(message) => onPushUsername(MyApp.rewardRequests, message)}
+        onHashChange={(message) =>
+          MyApp.withAdStack(() => onHashChange(this.navigationCount, MyApp, message))
+        }
+        onPushUsername={(message) =>
+          MyApp.withAdStack((stack) => stack.onPushUsername(MyApp.rewardRequests, message))
+        }
         onNotifications={(message) => MyApp.pushRegistrations.onNotifications(message)}
-        adsAllowed={MyApp.adPermission.allowed}
+        adsAllowed={MyApp.adsAllowed}
       />
     );
+  }
+
+  // What needs the ad stack waits for it; a stack that fails to load (a browser that cannot fetch
+  // its chunk) gets a log line, not an unhandled rejection.
+  private static async withAdStack(act: (stack: AdStack) => unknown): Promise<void> {
+    try {
+      await act(await MyApp.loadAdStack());
+    } catch (error) {
+      log(errorText(error));
+    }
   }
 }

@@ -1,19 +1,16 @@
 import { registerRootComponent } from 'expo';
-import type { ReactElement } from 'react';
 import { LogBox } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { RunApp } from './app-root.types';
+import { useFirstRenderMark } from './first-render';
 import { StatusBarPaint } from './status-bar';
 import { getInitialMetrics } from './window-metrics';
 
-export interface AppRoot {
-  build(): ReactElement;
-}
-
-// Hands the root to React Native; it calls `build` whenever it renders the root.
-export function runApp(root: AppRoot): void {
+export const runApp: RunApp = (root) => {
   LogBox.ignoreAllLogs(); // no debug overlays over the page
   registerRootComponent(function Root() {
+    useFirstRenderMark();
     return (
       <SafeAreaProvider initialMetrics={getInitialMetrics()}>
         {root.build()}
@@ -21,4 +18,4 @@ export function runApp(root: AppRoot): void {
       </SafeAreaProvider>
     );
   });
-}
+};

@@ -1,7 +1,7 @@
 import { StatusBar, StyleSheet, View, type ColorValue } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getOperatingSystem } from '../device/operating-system';
+import { useSafeAreaInsets } from './safe-area';
 
 let statusBarColor: ColorValue | undefined;
 
