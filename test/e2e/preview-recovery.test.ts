@@ -43,8 +43,9 @@ describe('the browser preview of a site that is not up yet', () => {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
       response.end(
         request.url === '/app'
-          ? `<!doctype html><h1>Up now</h1><a href="${elsewhere()}">Elsewhere</a><a href="/app#room">Room</a>`
-          : '<!doctype html><h1>Elsewhere</h1>',
+          ? `<!doctype html><h1>Up now</h1><a href="${elsewhere()}">Elsewhere</a><a href="/app#room">Room</a>` +
+              '<a href="/app/rooms" target="_blank">In a new window</a>'
+          : `<!doctype html><h1>${request.url === '/app/rooms' ? 'Rooms' : 'Elsewhere'}</h1>`,
       );
     });
     await new Promise<void>((resolve) => site!.listen(port, '127.0.0.1', resolve));
@@ -102,7 +103,7 @@ describe('the browser preview of a site that is not up yet', () => {
 
     afterAll(() => browser?.close());
 
-    it("opens a link of another origin in a window of its own, and keeps the site's own in the frame", async () => {
+    it("opens a link of another origin in a window of its own, and keeps the site's own in the frame, new-window links too", async () => {
       const page = await browser.newPage();
       await page.goto(preview.appAddress);
       const chat = page.frame('iframe');
@@ -118,6 +119,11 @@ describe('the browser preview of a site that is not up yet', () => {
 
       await chat.clickText('a', 'Room');
       expect(await preview.nextLine()).toBe(`${preview.origin}/app#room`);
+      expect(await page.openedWindows()).toEqual([elsewhere()]);
+
+      // One of the site's own for a new window loads in the frame, as in a phone's one window.
+      await chat.clickText('a', 'In a new window');
+      await chat.waitFor("location.pathname === '/app/rooms'");
       expect(await page.openedWindows()).toEqual([elsewhere()]);
       await page.close();
     });

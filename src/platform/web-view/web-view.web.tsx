@@ -115,16 +115,22 @@ function addBridge(document: Document, opening: WebViewOpening): void {
   Object.defineProperty(page, 'ReactNativeWebView', { value: bridge });
 }
 
-// A tap on a link that leads out of the site opens a new tab, as a phone opens its browser.
+// A tap on a link that leads out of the site opens a new tab, as a phone opens its browser; one of
+// the app's own pages meant for a new window stays in the frame, as a phone's one window keeps it.
 function openLinksOutside(document: Document, siteOrigin: string): void {
   document.addEventListener('click', (event) => {
     const link = (event.target as Element | null)?.closest?.('a[href]');
     if (event.defaultPrevented || !(link instanceof document.defaultView!.HTMLAnchorElement))
       return;
     const origins = { siteOrigin, inAppOrigins: buildSettings.inAppOrigins };
-    if (decideNavigation({ url: link.href }, origins) !== 'browser') return;
-    event.preventDefault();
-    openOutside(link.href);
+    const destination = decideNavigation({ url: link.href }, origins);
+    if (destination === 'browser') {
+      event.preventDefault();
+      openOutside(link.href);
+    } else if (destination === 'app' && link.target !== '' && link.target !== '_self') {
+      event.preventDefault();
+      document.location.assign(link.href);
+    }
   });
 }
 
