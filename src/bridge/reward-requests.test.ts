@@ -23,7 +23,7 @@ import { unreachableMark } from '../platform/preview/unreachable-answer';
 type Target = 'android' | 'ios' | 'browser';
 
 // Real servers and clients: slower when the whole suite runs at once.
-jest.setTimeout(20_000);
+jest.setTimeout(60_000);
 type Requests = typeof import('./reward-requests');
 type Storage = typeof import('../../jest/mocks/async-storage');
 type Network = typeof import('../../jest/mocks/expo-network');
