@@ -1,6 +1,6 @@
 import { MainScreen, type MainScreenProps } from './main-screen';
 
-// One route, "/", which is also the first. The app's title, "Velmora", is the app config's name;
+// One route, "/", which is also the first. The app's title is the app config's name (APP_NAME);
 // the theme is the light one of theme.ts, with no dark variant.
 const routes = { '/': MainScreen } as const;
 const initialRoute = '/';
