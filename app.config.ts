@@ -71,14 +71,20 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       adaptiveIcon: { foregroundImage: identity.icon, backgroundColor: theme.primary },
       intentFilters: links.intentFilters,
       googleServicesFile: notifications.googleServicesFile,
-      // expo-notifications brings it at Gradle time; declared here too, so that the prebuilt
-      // manifest shows it.
-      permissions: ['android.permission.POST_NOTIFICATIONS'],
-      // From Expo's template and modules; no feature of the app needs them. The ads SDK's
-      // INTERNET, ACCESS_NETWORK_STATE, WAKE_LOCK and AD_ID stay. CAMERA, should a library bring
-      // it, would make the web view drop the camera choice of a file input until granted.
-      blockedPermissions: [
+      permissions: [
+        // expo-notifications brings it at Gradle time; declared here too, so that the prebuilt
+        // manifest shows it.
+        'android.permission.POST_NOTIFICATIONS',
+        // The page's getUserMedia (voice notes, video); the web view's WebRTC audio needs
+        // MODIFY_AUDIO_SETTINGS. With CAMERA declared, a file input asks for it before offering
+        // the camera (the app's patch of the web view library).
+        'android.permission.RECORD_AUDIO',
+        'android.permission.MODIFY_AUDIO_SETTINGS',
         'android.permission.CAMERA',
+      ],
+      // From Expo's template and modules; no feature of the app needs them. The ads SDK's
+      // INTERNET, ACCESS_NETWORK_STATE, WAKE_LOCK and AD_ID stay.
+      blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',

@@ -13,10 +13,10 @@ export const englishTexts = {
   tracking:
     '{appName} shows ads. With your permission they can be more relevant to you; without it you ' +
     'see ads all the same.',
-  camera: 'The chat uses the camera when you take a photo to send.',
+  camera: 'The chat uses the camera when you take a photo or a video to send.',
   photoLibrary: 'The chat uses your photo library when you choose a picture to send.',
   photoLibraryAdd: 'The chat saves a picture to your photo library when you choose Save to Photos.',
-  microphone: 'The chat uses the microphone when you record a video to send.',
+  microphone: 'The chat uses the microphone when you record a voice message or a video to send.',
 };
 
 export type AppTexts = typeof englishTexts;

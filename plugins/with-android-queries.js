@@ -2,8 +2,7 @@ const { withAndroidManifest } = require('expo/config-plugins');
 
 // Since Android 11 an app sees only the apps it declares it will look for: without these, the
 // web view finds no app for a mail, phone, text, map or store link, and no camera for a file
-// input that asks for one. The camera needs no CAMERA permission here: with that permission
-// declared, the web view drops its camera choice until the person has granted it.
+// input that asks for one.
 const linkSchemes = ['mailto', 'tel', 'sms', 'geo', 'market', 'intent'];
 const captureAction = 'android.media.action.IMAGE_CAPTURE';
 

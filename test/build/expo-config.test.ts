@@ -99,7 +99,9 @@ describe('expo config', () => {
           color: '#2196F3',
         });
         expect(config).toMatchObject({
-          android: { permissions: ['android.permission.POST_NOTIFICATIONS'] },
+          android: {
+            permissions: expect.arrayContaining(['android.permission.POST_NOTIFICATIONS']),
+          },
           extra: { fcmConfigured: false },
         });
         expect((config as { android: object }).android).not.toHaveProperty('googleServicesFile');

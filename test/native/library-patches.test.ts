@@ -76,6 +76,42 @@ describe('library patches', () => {
     expect(scripts.postinstall).toBe('patch-package --error-on-fail');
   });
 
+  // A prop of the native component is the codegen spec's: the Android build generates the view
+  // manager's interface and delegate from it, with React Native's own codegen, and the manager
+  // the patch changes must implement the setter as generated.
+  it('give the Android view manager the media capture origins as codegen declares them', async () => {
+    const codegen = (path: string) =>
+      require(
+        require.resolve(`@react-native/codegen/lib/${path}`, {
+          paths: [dirname(require.resolve('react-native/package.json'))],
+        }),
+      );
+    const library = join(projectRoot, 'node_modules/react-native-webview');
+    const schema = codegen('cli/combine/combine-js-to-schema').combineSchemas(
+      [join(library, 'src/RNCWebViewNativeComponent.ts')],
+      'RNCWebViewSpec',
+    );
+    const generated = (generator: string): string =>
+      [
+        ...codegen(`generators/components/${generator}`)
+          .generate('RNCWebViewSpec', schema, 'com.reactnativecommunity.webview')
+          .values(),
+      ].join('\n');
+    expect(generated('GeneratePropsJavaInterface')).toContain(
+      'void setMediaCaptureOrigins(T view, @Nullable ReadableArray value);',
+    );
+    expect(generated('GeneratePropsJavaDelegate')).toMatch(
+      /case "mediaCaptureOrigins":\s*mViewManager\.setMediaCaptureOrigins\(view, \(ReadableArray\) value\);/,
+    );
+    const manager = await readFile(
+      join(library, 'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java'),
+      'utf8',
+    );
+    expect(manager).toMatch(
+      /@Override\s*@ReactProp\(name = "mediaCaptureOrigins"\)\s*public void setMediaCaptureOrigins\(RNCWebViewWrapper view, @Nullable ReadableArray value\)/,
+    );
+  });
+
   it('each apply to the installed version of their library', async () => {
     for (const { file, library, version } of await readPatches()) {
       const installed = JSON.parse(

@@ -142,13 +142,13 @@ describe('the prebuilt iOS project', () => {
     const value = (key: string) => plistString(plist, key);
     expect(value('UIUserInterfaceStyle')).toBe('Light');
     expect(value('NSCameraUsageDescription')).toBe(
-      'The chat uses the camera when you take a photo to send.',
+      'The chat uses the camera when you take a photo or a video to send.',
     );
     expect(value('NSPhotoLibraryUsageDescription')).toBe(
       'The chat uses your photo library when you choose a picture to send.',
     );
     expect(value('NSMicrophoneUsageDescription')).toBe(
-      'The chat uses the microphone when you record a video to send.',
+      'The chat uses the microphone when you record a voice message or a video to send.',
     );
     // Without it, "Save to Photos" on a long-pressed image of the page ends the app.
     expect(value('NSPhotoLibraryAddUsageDescription')).toBe(
@@ -209,7 +209,6 @@ describe('the prebuilt Android project', () => {
     ].map(([, name]) => name);
     expect(removed.sort()).toEqual([
       'android.permission.ACCESS_WIFI_STATE',
-      'android.permission.CAMERA',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
@@ -326,7 +325,7 @@ describe('the prebuilt Android project', () => {
     );
   });
 
-  it('lets Android find apps for app links and the camera, without the camera permission', async () => {
+  it('lets Android find apps for app links and the camera', async () => {
     const manifest = await read('android/app/src/main/AndroidManifest.xml');
     const queries = manifest.match(/<queries>[\s\S]*?<\/queries>/g) ?? [];
     expect(queries).toHaveLength(1);
@@ -340,7 +339,16 @@ describe('the prebuilt Android project', () => {
     expect(queries[0]).toMatch(
       /<intent>\s*<action android:name="android.media.action.IMAGE_CAPTURE"\/>\s*<\/intent>/,
     );
-    expect(manifest).not.toContain('<uses-permission android:name="android.permission.CAMERA"/>');
+  });
+
+  // The page's getUserMedia: the web view asks for these at its first request, and asks for the
+  // camera before a file input offers it (the library patch).
+  it('declares the microphone, the audio settings and the camera', async () => {
+    const manifest = await read('android/app/src/main/AndroidManifest.xml');
+    for (const name of ['RECORD_AUDIO', 'MODIFY_AUDIO_SETTINGS', 'CAMERA']) {
+      expect(manifest).toContain(`<uses-permission android:name="android.permission.${name}"/>`);
+      expect(manifest).not.toContain(`android.permission.${name}" tools:node="remove"`);
+    }
   });
 
   // The web view reports `prefers-color-scheme: light` when the theme is a light one, in the

@@ -19,9 +19,11 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function open(os: OS) {
+function open(os: OS, { inAppOrigins = [] as string[] } = {}) {
   jest.useFakeTimers();
   jest.resetModules();
+  const { buildSettings } = require('../device/build-settings');
+  jest.replaceProperty(buildSettings, 'inAppOrigins', inAppOrigins);
   const reactNative = require('react-native') as typeof import('react-native');
   jest.replaceProperty(reactNative.Platform, 'OS', os);
   const nativeModule = {
@@ -717,6 +719,17 @@ describe.each<OS>(['android', 'ios'])('on %s, the real web view library', (os) =
         'market://details?id=com.example.game',
       );
       expect(app.openURL).not.toHaveBeenCalled();
+    });
+  });
+
+  // getUserMedia's grant is native: iOS's library grants a document of the top page's host
+  // (RNCWebViewImpl.m), Android's as the app patches it one of the origins it is given
+  // (test/native/media-capture.test.ts runs that Java).
+  it('hands the native view the rule that gives the microphone and camera to the site and its in-app origins only', () => {
+    const app = open(os, { inAppOrigins: ['https://accounts.example.org'] });
+    expect(app.native().props).toMatchObject({
+      mediaCapturePermissionGrantType: 'grantIfSameHostElseDeny',
+      mediaCaptureOrigins: [origin, 'https://accounts.example.org'],
     });
   });
 

@@ -74,6 +74,7 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
 
   const [script] = useState(() => channelScript(opened, getLaunchSecret()));
   const [posts] = useState(() => withWindowOpen(opened));
+  const [mediaOrigins] = useState(() => [origins.siteOrigin, ...origins.inAppOrigins]);
 
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) => {
     const navigation: ShouldStartLoadRequest & Navigation = request;
@@ -137,6 +138,10 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
         allowFileAccessFromFileURLs={false}
         allowUniversalAccessFromFileURLs={false}
         geolocationEnabled={false}
+        // The microphone and camera, for the site's and IN_APP_ORIGINS' own documents only: iOS
+        // grants a document of the top page's host, Android (the app's patch) one of these.
+        mediaCapturePermissionGrantType="grantIfSameHostElseDeny"
+        mediaCaptureOrigins={mediaOrigins}
         allowsBackForwardNavigationGestures
         // Every address comes to decideNavigation, app schemes included.
         originWhitelist={everyOrigin}

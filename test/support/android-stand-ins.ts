@@ -1,0 +1,283 @@
+// Stand-ins for the Android, AndroidX and React Native classes that the web view library's
+// RNCWebChromeClient.java and RNCWebViewModuleImpl.java use, with only what the two files call,
+// so that javac compiles those files as they are installed and a harness runs their permission
+// and file-chooser roads in a JVM. What the OS would decide (a permission's state, the person's
+// answer) the harness sets through the stand-ins' public fields.
+
+const sources: Record<string, string> = {
+  'android/Manifest': `public final class Manifest {
+    public static final class permission {
+      public static final String RECORD_AUDIO = "android.permission.RECORD_AUDIO";
+      public static final String CAMERA = "android.permission.CAMERA";
+      public static final String ACCESS_FINE_LOCATION = "android.permission.ACCESS_FINE_LOCATION";
+      public static final String WRITE_EXTERNAL_STORAGE = "android.permission.WRITE_EXTERNAL_STORAGE";
+    }
+  }`,
+  'android/R': `public final class R { public static final class id { public static final int content = 1; } }`,
+  'android/annotation/TargetApi': `public @interface TargetApi { int value(); }`,
+  'android/app/Activity': `public class Activity extends android.content.Context {
+    public static final int RESULT_OK = -1;
+    public android.content.pm.PackageManager packageManager = new android.content.pm.PackageManager();
+    public java.util.List<android.content.Intent> started = new java.util.ArrayList<>();
+    public android.content.pm.PackageManager getPackageManager() { return packageManager; }
+    public android.content.Context getApplicationContext() { return this; }
+    public <T extends android.view.View> T findViewById(int id) { return null; }
+    public void startActivityForResult(android.content.Intent intent, int code) { started.add(intent); }
+  }`,
+  'android/app/DownloadManager': `public class DownloadManager {
+    public static class Request {}
+    public long enqueue(Request request) { return 0; }
+  }`,
+  'android/content/Context': `public class Context {
+    public static final String DOWNLOAD_SERVICE = "download";
+    public java.io.File filesDir;
+    public String getPackageName() { return "com.example.chat"; }
+    public Object getSystemService(String name) { return null; }
+    public java.io.File getExternalFilesDir(String type) { return filesDir; }
+  }`,
+  'android/content/ClipData': `public class ClipData {
+    public static class Item { public android.net.Uri getUri() { return null; } }
+    public int getItemCount() { return 0; }
+    public Item getItemAt(int index) { return null; }
+  }`,
+  'android/content/ComponentName': `public class ComponentName {}`,
+  'android/content/Intent': `public class Intent implements android.os.Parcelable {
+    public static final String ACTION_GET_CONTENT = "android.intent.action.GET_CONTENT";
+    public static final String ACTION_CHOOSER = "android.intent.action.CHOOSER";
+    public static final String CATEGORY_OPENABLE = "android.intent.category.OPENABLE";
+    public static final String EXTRA_INTENT = "android.intent.extra.INTENT";
+    public static final String EXTRA_INITIAL_INTENTS = "android.intent.extra.INITIAL_INTENTS";
+    public static final String EXTRA_MIME_TYPES = "android.intent.extra.MIME_TYPES";
+    public static final String EXTRA_ALLOW_MULTIPLE = "android.intent.extra.ALLOW_MULTIPLE";
+    public final String action;
+    public final java.util.Map<String, Object> extras = new java.util.HashMap<>();
+    public Intent() { this(null); }
+    public Intent(String action) { this.action = action; }
+    public static Intent createChooser(Intent target, CharSequence title) {
+      Intent chooser = new Intent(ACTION_CHOOSER);
+      chooser.putExtra(EXTRA_INTENT, target);
+      return chooser;
+    }
+    public Intent addCategory(String category) { return this; }
+    public Intent setType(String type) { return this; }
+    public Intent putExtra(String name, android.os.Parcelable value) { extras.put(name, value); return this; }
+    public Intent putExtra(String name, android.os.Parcelable[] value) { extras.put(name, value); return this; }
+    public Intent putExtra(String name, String[] value) { extras.put(name, value); return this; }
+    public Intent putExtra(String name, boolean value) { extras.put(name, value); return this; }
+    public ComponentName resolveActivity(android.content.pm.PackageManager manager) { return new ComponentName(); }
+    public ClipData getClipData() { return null; }
+    public android.net.Uri getData() { return null; }
+  }`,
+  'android/content/pm/PackageInfo': `public class PackageInfo { public String[] requestedPermissions; }`,
+  'android/content/pm/PackageManager': `public class PackageManager {
+    public static final int PERMISSION_GRANTED = 0;
+    public static final int PERMISSION_DENIED = -1;
+    public static final int GET_PERMISSIONS = 4096;
+    public static class NameNotFoundException extends Exception {}
+    public String[] declared = new String[0];
+    public PackageInfo getPackageInfo(String name, int flags) throws NameNotFoundException {
+      PackageInfo info = new PackageInfo();
+      info.requestedPermissions = declared;
+      return info;
+    }
+  }`,
+  'android/net/Uri': `public class Uri implements android.os.Parcelable {
+    private final String text;
+    private Uri(String text) { this.text = text; }
+    public static Uri parse(String text) { return new Uri(text); }
+    public static Uri fromFile(java.io.File file) { return new Uri("file://" + file); }
+    @Override public String toString() { return text; }
+  }`,
+  'android/os/Build': `public class Build {
+    public static class VERSION { public static int SDK_INT = 34; }
+    public static class VERSION_CODES {
+      public static final int LOLLIPOP = 21, M = 23, O = 26, P = 28;
+    }
+  }`,
+  'android/os/Environment': `public class Environment {
+    public static final String DIRECTORY_PICTURES = "Pictures", DIRECTORY_MOVIES = "Movies";
+    public static java.io.File getExternalStoragePublicDirectory(String type) { return null; }
+  }`,
+  'android/os/Message': `public class Message { public Object obj; public void sendToTarget() {} }`,
+  'android/os/Parcelable': `public interface Parcelable {}`,
+  'android/provider/MediaStore': `public class MediaStore {
+    public static final String ACTION_IMAGE_CAPTURE = "android.media.action.IMAGE_CAPTURE";
+    public static final String ACTION_VIDEO_CAPTURE = "android.media.action.VIDEO_CAPTURE";
+    public static final String EXTRA_OUTPUT = "output";
+  }`,
+  'android/util/Log': `public class Log {
+    public static int w(String tag, String message) { return 0; }
+    public static int w(String tag, String message, Throwable error) { return 0; }
+    public static int e(String tag, String message, Throwable error) { return 0; }
+  }`,
+  'android/view/Gravity': `public class Gravity { public static final int CENTER = 17; }`,
+  'android/view/View': `public class View {
+    public static final int SYSTEM_UI_FLAG_LAYOUT_HIDE_NAVIGATION = 512, SYSTEM_UI_FLAG_LAYOUT_FULLSCREEN = 1024,
+      SYSTEM_UI_FLAG_LAYOUT_STABLE = 256, SYSTEM_UI_FLAG_HIDE_NAVIGATION = 2, SYSTEM_UI_FLAG_FULLSCREEN = 4,
+      SYSTEM_UI_FLAG_IMMERSIVE = 2048, SYSTEM_UI_FLAG_IMMERSIVE_STICKY = 4096;
+    public int getSystemUiVisibility() { return 0; }
+    public void setSystemUiVisibility(int flags) {}
+  }`,
+  'android/view/ViewGroup': `public class ViewGroup extends View {
+    public static class LayoutParams {
+      public static final int MATCH_PARENT = -1;
+      public LayoutParams(int width, int height) {}
+    }
+  }`,
+  'android/webkit/ConsoleMessage': `public class ConsoleMessage {}`,
+  'android/webkit/GeolocationPermissions': `public class GeolocationPermissions {
+    public interface Callback { void invoke(String origin, boolean allow, boolean retain); }
+  }`,
+  'android/webkit/MimeTypeMap': `public class MimeTypeMap {
+    public static MimeTypeMap getSingleton() { return new MimeTypeMap(); }
+    public String getMimeTypeFromExtension(String extension) {
+      switch (extension) {
+        case "jpg": return "image/jpeg";
+        case "mp4": return "video/mp4";
+        case "pdf": return "application/pdf";
+        default: return null;
+      }
+    }
+  }`,
+  'android/webkit/PermissionRequest': `public abstract class PermissionRequest {
+    public static final String RESOURCE_AUDIO_CAPTURE = "android.webkit.resource.AUDIO_CAPTURE";
+    public static final String RESOURCE_VIDEO_CAPTURE = "android.webkit.resource.VIDEO_CAPTURE";
+    public static final String RESOURCE_PROTECTED_MEDIA_ID = "android.webkit.resource.PROTECTED_MEDIA_ID";
+    public abstract android.net.Uri getOrigin();
+    public abstract String[] getResources();
+    public abstract void grant(String[] resources);
+    public abstract void deny();
+  }`,
+  'android/webkit/ValueCallback': `public interface ValueCallback<T> { void onReceiveValue(T value); }`,
+  'android/webkit/WebChromeClient': `public class WebChromeClient {
+    public interface CustomViewCallback { void onCustomViewHidden(); }
+    public abstract static class FileChooserParams {
+      public static final int MODE_OPEN = 0, MODE_OPEN_MULTIPLE = 1;
+      public abstract String[] getAcceptTypes();
+      public abstract int getMode();
+      public abstract boolean isCaptureEnabled();
+      public static android.net.Uri[] parseResult(int resultCode, android.content.Intent data) { return null; }
+    }
+    public boolean onCreateWindow(WebView view, boolean dialog, boolean gesture, android.os.Message message) { return false; }
+    public boolean onConsoleMessage(ConsoleMessage message) { return false; }
+    public void onProgressChanged(WebView view, int progress) {}
+    public void onPermissionRequest(PermissionRequest request) {}
+    public void onGeolocationPermissionsShowPrompt(String origin, GeolocationPermissions.Callback callback) {}
+    public boolean onShowFileChooser(WebView view, ValueCallback<android.net.Uri[]> callback, FileChooserParams params) { return false; }
+  }`,
+  'android/webkit/WebView': `public class WebView extends android.view.ViewGroup {
+    public class WebViewTransport { public void setWebView(WebView view) {} }
+    public WebView(android.content.Context context) {}
+    public android.content.Context getContext() { return null; }
+    public void setWebViewClient(WebViewClient client) {}
+    public String getUrl() { return null; }
+    public String getTitle() { return null; }
+    public boolean canGoBack() { return false; }
+    public boolean canGoForward() { return false; }
+  }`,
+  'android/webkit/WebViewClient': `public class WebViewClient {
+    public boolean shouldOverrideUrlLoading(WebView view, String url) { return false; }
+  }`,
+  'android/widget/FrameLayout': `public class FrameLayout extends android.view.ViewGroup {
+    public static class LayoutParams extends android.view.ViewGroup.LayoutParams {
+      public LayoutParams(int width, int height, int gravity) { super(width, height); }
+    }
+  }`,
+  'android/widget/Toast': `public class Toast {
+    public static final int LENGTH_LONG = 1;
+    public static Toast makeText(android.content.Context context, CharSequence text, int duration) { return new Toast(); }
+    public void show() {}
+  }`,
+  'androidx/annotation/NonNull': `public @interface NonNull {}`,
+  'androidx/annotation/Nullable': `public @interface Nullable {}`,
+  'androidx/annotation/RequiresApi': `public @interface RequiresApi { int value() default 0; int api() default 0; }`,
+  'androidx/core/content/ContextCompat': `public class ContextCompat {
+    public static java.util.Set<String> granted = new java.util.HashSet<>();
+    public static int checkSelfPermission(android.content.Context context, String permission) {
+      return granted.contains(permission) ? 0 : -1;
+    }
+  }`,
+  'androidx/core/content/FileProvider': `public class FileProvider {
+    public static android.net.Uri getUriForFile(android.content.Context context, String authority, java.io.File file) {
+      return android.net.Uri.parse("content://" + authority + "/" + file.getName());
+    }
+  }`,
+  'androidx/core/util/Pair': `public class Pair<F, S> {
+    public final F first;
+    public final S second;
+    public Pair(F first, S second) { this.first = first; this.second = second; }
+  }`,
+  'com/facebook/common/activitylistener/ActivityListenerManager': `public class ActivityListenerManager {}`,
+  'com/facebook/react/bridge/ActivityEventListener': `public interface ActivityEventListener {
+    void onActivityResult(android.app.Activity activity, int requestCode, int resultCode, android.content.Intent data);
+    void onNewIntent(android.content.Intent intent);
+  }`,
+  'com/facebook/react/bridge/Arguments': `public class Arguments { public static WritableMap createMap() { return null; } }`,
+  'com/facebook/react/bridge/LifecycleEventListener': `public interface LifecycleEventListener {
+    void onHostResume(); void onHostPause(); void onHostDestroy();
+  }`,
+  'com/facebook/react/bridge/Promise': `public interface Promise {}`,
+  'com/facebook/react/bridge/ReactApplicationContext': `public class ReactApplicationContext extends android.content.Context {
+    public android.app.Activity activity;
+    public void addActivityEventListener(ActivityEventListener listener) {}
+    public android.app.Activity getCurrentActivity() { return activity; }
+  }`,
+  'com/facebook/react/bridge/ReactContextBaseJavaModule': `public class ReactContextBaseJavaModule {}`,
+  'com/facebook/react/bridge/ReactMethod': `public @interface ReactMethod {}`,
+  'com/facebook/react/bridge/WritableMap': `public interface WritableMap {
+    void putString(String key, String value); void putDouble(String key, double value); void putBoolean(String key, boolean value);
+  }`,
+  'com/facebook/react/common/build/ReactBuildConfig': `public class ReactBuildConfig { public static final boolean DEBUG = false; }`,
+  'com/facebook/react/module/annotations/ReactModule': `public @interface ReactModule { String name(); }`,
+  'com/facebook/react/modules/core/PermissionAwareActivity': `public interface PermissionAwareActivity {
+    void requestPermissions(String[] permissions, int requestCode, PermissionListener listener);
+  }`,
+  'com/facebook/react/modules/core/PermissionListener': `public interface PermissionListener {
+    boolean onRequestPermissionsResult(int requestCode, String[] permissions, int[] grantResults);
+  }`,
+  'com/facebook/react/uimanager/ThemedReactContext': `public class ThemedReactContext extends android.content.Context {
+    public android.app.Activity activity;
+    public Object nativeModule;
+    public android.app.Activity getCurrentActivity() { return activity; }
+    public <T> T getNativeModule(Class<T> type) { return type.cast(nativeModule); }
+  }`,
+  'com/facebook/react/uimanager/UIManagerHelper': `public class UIManagerHelper {
+    public interface Dispatcher { void dispatchEvent(Object event); }
+    public static Dispatcher getEventDispatcherForReactTag(Object context, int tag) { return event -> {}; }
+  }`,
+  'com/reactnativecommunity/webview/RNCWebView': `public class RNCWebView extends android.webkit.WebView {
+    public static class ProgressChangedFilter { public boolean isWaitingForCommandLoadUrl() { return false; } }
+    private final com.facebook.react.uimanager.ThemedReactContext context;
+    public RNCWebView(com.facebook.react.uimanager.ThemedReactContext context) { super(context); this.context = context; }
+    public com.facebook.react.uimanager.ThemedReactContext getThemedReactContext() { return context; }
+    public void dispatchEvent(android.webkit.WebView view, Object event) {}
+  }`,
+  'com/reactnativecommunity/webview/RNCWebViewModule': `public class RNCWebViewModule {
+    public final RNCWebViewModuleImpl impl;
+    public RNCWebViewModule(RNCWebViewModuleImpl impl) { this.impl = impl; }
+    public void startPhotoPickerIntent(android.webkit.ValueCallback<android.net.Uri> callback, String acceptType) {
+      impl.startPhotoPickerIntent(acceptType, callback);
+    }
+    public boolean startPhotoPickerIntent(android.webkit.ValueCallback<android.net.Uri[]> callback, String[] acceptTypes, boolean allowMultiple, boolean isCaptureEnabled) {
+      return impl.startPhotoPickerIntent(acceptTypes, allowMultiple, callback, isCaptureEnabled);
+    }
+  }`,
+  'com/reactnativecommunity/webview/RNCWebViewWrapper': `public class RNCWebViewWrapper {
+    public static int getReactTagFromWebView(android.webkit.WebView view) { return 1; }
+  }`,
+  'com/reactnativecommunity/webview/events/TopLoadingProgressEvent': `public class TopLoadingProgressEvent {
+    public TopLoadingProgressEvent(int tag, com.facebook.react.bridge.WritableMap event) {}
+  }`,
+  'com/reactnativecommunity/webview/events/TopOpenWindowEvent': `public class TopOpenWindowEvent {
+    public TopOpenWindowEvent(int tag, com.facebook.react.bridge.WritableMap event) {}
+  }`,
+};
+
+/** Each stand-in as a Java file: its path under a source folder, and its text. */
+export const androidStandIns: [path: string, text: string][] = Object.entries(sources).map(
+  ([name, body]) => {
+    const folders = name.split('/');
+    folders.pop();
+    return [`${name}.java`, `package ${folders.join('.')};\n\n${body}\n`];
+  },
+);
