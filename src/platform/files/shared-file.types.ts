@@ -8,4 +8,4 @@ export interface SharedFile {
   discard(): void;
 }
 
-export type CreateSharedFile = (name: string, size: number) => SharedFile;
+export type CreateSharedFile = (name: string) => SharedFile;

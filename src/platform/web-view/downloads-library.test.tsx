@@ -179,6 +179,32 @@ describe.each<OS>(['android', 'ios'])(
       expect(app.pageShown()).toBe(true);
     });
 
+    it("gives up a file whose page was left during it, and takes the next page's", async () => {
+      const app = open(os);
+      app.showPage();
+      const startOf = (name: string) => ({
+        type: 'start',
+        id: '1',
+        url: '',
+        name,
+        size: 3,
+        disposition: '',
+        mime: '',
+      });
+      app.post(startOf('left.txt'));
+      app.post({ type: 'chunk', id: '1', data: chunkOf('ab') });
+      app.post(startOf('next.txt'));
+      app.post({ type: 'chunk', id: '1', data: chunkOf('xyz') });
+      app.post({ type: 'end', id: '1' });
+      await rntl.act(async () => undefined);
+      expect(app.replies().every(({ ok }) => ok)).toBe(true);
+      expect(app.files.readFileBytes(`${app.files.Paths.cache.uri}left.txt`)).toBeUndefined();
+      expect(app.files.readFileBytes(`${app.files.Paths.cache.uri}next.txt`)?.toString()).toBe(
+        'xyz',
+      );
+      expect(app.shareAsync).toHaveBeenCalledTimes(1);
+    });
+
     it.each([
       ['a chunk not of whole base64 quads', { data: 'QUJD=' }],
       ['a chunk over 1 MiB of base64', { data: 'A'.repeat(1024 * 1024 + 4) }],
@@ -234,6 +260,8 @@ describe.each<OS>(['android', 'ios'])(
       expect(app.ask({ url: `blob:${origin}/4f2a`, ...main })).toBe(false);
       expect(app.ask({ url: 'data:text/csv;base64,YSxi', ...main })).toBe(false);
       expect(app.ask({ url: `blob:${origin}/77aa`, ...frame })).toBe(true);
+      // Only its own page may read another origin's blob: the link rules have it.
+      expect(app.ask({ url: 'blob:https://elsewhere.example/5c1d', ...main })).toBe(true);
       expect(app.replies()).toEqual([
         { type: 'fetch', url: `blob:${origin}/4f2a` },
         { type: 'fetch', url: 'data:text/csv;base64,YSxi' },

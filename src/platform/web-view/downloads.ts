@@ -29,6 +29,10 @@ interface Download {
 type Message = Record<string, unknown>;
 
 const base64 = /^[A-Za-z0-9+/]*={0,2}$/;
+const mimeType = /^[\w.+-]+\/[\w.+-]+\s*(;|$)/;
+
+// What the page gives goes into the log no longer than this.
+const clip = (text: unknown) => String(text).slice(0, 300);
 
 const reply = (answer: DownloadReply) =>
   getSharedWebViewController().evaluate(replyToDownloads(answer));
@@ -39,11 +43,13 @@ export function downloadInPage(url: string): void {
 }
 
 /**
- * Whether a navigation the web view asks about is the page's own file (a `blob:` or `data:`
- * document of the main frame), which then goes the download road instead of replacing the page.
+ * Whether a navigation the web view asks about is the site document's own file (a `data:` or a
+ * site's `blob:` document, for the main frame), which then goes the download road instead of
+ * replacing the page. Another origin's `blob:` is left to the link rules: only its page may read it.
  */
-export function takesPageMadeFile(url: string, topFrame: boolean): boolean {
-  if (!topFrame || !/^(blob|data):/i.test(url)) return false;
+export function takesPageMadeFile(url: string, topFrame: boolean, siteOrigin: string): boolean {
+  const pageMade = /^data:/i.test(url) || url.toLowerCase().startsWith(`blob:${siteOrigin}/`);
+  if (!topFrame || !pageMade) return false;
   downloadInPage(url);
   return true;
 }
@@ -74,7 +80,8 @@ export function withDownloads(opening: WebViewOpening): WebViewOpening {
 
 // One download at a time, as the page sends them: its start, its chunks in order, its end. The
 // page waits for the answer to each start and chunk; whatever does not fit is refused and the
-// file deleted, with one log line.
+// file deleted, with one log line. The page sends one download after the other, so a start while
+// one is unfinished comes from a page that was left during it: that one is given up.
 function downloadReceiver(): ChannelReceiver {
   let current: Download | undefined;
 
@@ -88,15 +95,19 @@ function downloadReceiver(): ChannelReceiver {
   };
 
   const start = ({ id, url, name, size, disposition, mime }: Message & { id: string }) => {
-    if (current) return refuse(id, 'another one is on its way');
+    if (current) {
+      current.file.discard();
+      log(`Download given up, its page was left: ${current.name}`);
+      current = undefined;
+    }
     if (typeof size !== 'number' || !Number.isInteger(size) || size < 0 || size > maxFileBytes) {
-      return refuse(id, `its size is ${String(size)}`);
+      return refuse(id, `its size is ${clip(size)}`);
     }
     const named = {
       given: typeof name === 'string' ? name : '',
       disposition: typeof disposition === 'string' ? disposition : '',
       url: typeof url === 'string' ? url : '',
-      mime: typeof mime === 'string' ? mime : '',
+      mime: typeof mime === 'string' && mimeType.test(mime) ? mime.split(';')[0].trim() : '',
     };
     const fileName = fileNameOf(named);
     try {
@@ -105,7 +116,7 @@ function downloadReceiver(): ChannelReceiver {
         name: fileName,
         size,
         mime: named.mime,
-        file: createSharedFile(fileName, size),
+        file: createSharedFile(fileName),
         written: 0,
       };
     } catch (error) {
@@ -154,26 +165,26 @@ function downloadReceiver(): ChannelReceiver {
   // cookies); a file that only the page holds cannot.
   const tooLarge = (url: string) => {
     const limit = `larger than ${maxFileBytes / 1024 / 1024} MB`;
-    if (!isWebAddress(url)) return log(`Download refused, ${limit}: ${url}`);
-    log(`Download ${limit}, opened in the browser: ${url}`);
+    if (!isWebAddress(url)) return log(`Download refused, ${limit}: ${clip(url)}`);
+    log(`Download ${limit}, opened in the browser: ${clip(url)}`);
     openOutside(url);
   };
 
   return (text) => {
     const message = readMessage(text);
-    if (!message) return log(`Download message not understood: ${String(text).slice(0, 100)}`);
+    if (!message) return log(`Download message not understood: ${clip(text)}`);
     const { type, id, url } = message;
     const address = typeof url === 'string' ? url : '';
     if (type === 'start') return start({ ...message, id });
     if (type === 'chunk') return chunk(id, message.data);
     if (type === 'end') return end(id);
     if (type === 'tooLarge') return tooLarge(address);
-    if (type !== 'failed') return log(`Download message not understood: ${String(type)}`);
+    if (type !== 'failed') return log(`Download message not understood: ${clip(type)}`);
     if (current?.id === id) {
       current.file.discard();
       current = undefined;
     }
-    log(`Download failed: ${address}: ${String(message.reason)}`);
+    log(`Download failed: ${clip(address)}: ${clip(message.reason)}`);
   };
 }
 

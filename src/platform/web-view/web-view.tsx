@@ -82,7 +82,7 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
     const navigation: ShouldStartLoadRequest & Navigation = request;
     // A frame's load (iOS's flag, or the patched Android event's) is not the page's.
     const topFrame = navigation.isTopFrame !== false && navigation.isForMainFrame !== false;
-    if (takesPageMadeFile(request.url, topFrame)) return false;
+    if (takesPageMadeFile(request.url, topFrame, opened.channelOrigin)) return false;
     const stays = followNavigation(navigation, opened.channelOrigin);
     const form =
       request.navigationType === 'formsubmit' || request.navigationType === 'formresubmit';
