@@ -203,6 +203,10 @@ describe.each<OS>(['android', 'ios'])(
         'xyz',
       );
       expect(app.shareAsync).toHaveBeenCalledTimes(1);
+
+      // The shared file stays until the next download begins, which deletes it.
+      app.post(startOf('third.txt'));
+      expect(app.files.readFileBytes(`${app.files.Paths.cache.uri}next.txt`)).toBeUndefined();
     });
 
     it.each([
