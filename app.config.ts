@@ -122,6 +122,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         },
       ],
       './plugins/with-android-queries.js',
+      './plugins/with-legacy-storage-write.js',
       './plugins/with-light-android-theme.js',
       // The app needs its own native modules, so it runs in a build of its own, never in Expo Go:
       // development builds carry the dev client to load the code from `npm start`.

@@ -7,6 +7,8 @@ jest.mock('expo-network', () => require('./mocks/expo-network'));
 jest.mock('expo-crypto', () => require('./mocks/expo-crypto'));
 jest.mock('@react-native-async-storage/async-storage', () => require('./mocks/async-storage'));
 jest.mock('expo-tracking-transparency', () => require('./mocks/expo-tracking-transparency'));
+jest.mock('expo-file-system', () => require('./mocks/expo-file-system'));
+jest.mock('expo-sharing', () => require('./mocks/expo-sharing'));
 jest.mock('react-native/Libraries/AppState/AppState', () => require('./mocks/app-state'));
 // expo-notifications runs for real over its native modules' stand-ins.
 require('./mocks/expo-notifications');

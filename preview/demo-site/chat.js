@@ -142,3 +142,16 @@ document.getElementById('notify-me').addEventListener('click', () => {
   }
   window.Notifications.postMessage('register');
 });
+
+// A file the page makes itself, as a chat's export or a recorded voice note: a blob: address that
+// only this document holds, clicked through a detached link as such sites do.
+document.getElementById('download-transcript').addEventListener('click', () => {
+  const page = document.getElementById('page');
+  const lines = [...page.querySelectorAll('.message')].map((message) => message.textContent);
+  const transcript = `${page.querySelector('h1').textContent}\n\n${lines.join('\n')}\n`;
+  const link = document.createElement('a');
+  link.href = URL.createObjectURL(new Blob([transcript], { type: 'text/plain' }));
+  link.download = 'transcript.txt';
+  link.click();
+  setTimeout(() => URL.revokeObjectURL(link.href), 60_000);
+});

@@ -212,7 +212,6 @@ describe('the prebuilt Android project', () => {
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
     ]);
     expect(manifest).toContain('<uses-permission android:name="android.permission.INTERNET"/>');
     // The libraries' own manifests bring these at the merge; nothing here may take them away.
@@ -226,6 +225,18 @@ describe('the prebuilt Android project', () => {
     expect(manifest).toMatch(
       /android:name="com\.google\.android\.gms\.ads\.DELAY_APP_MEASUREMENT_INIT" android:value="true"/,
     );
+  });
+
+  it("lets the download manager save a plain link's file on Android 9 and older only", async () => {
+    const manifest = await read('android/app/src/main/AndroidManifest.xml');
+    const declarations = [
+      ...manifest.matchAll(
+        /<uses-permission android:name="android\.permission\.WRITE_EXTERNAL_STORAGE"[^>]*>/g,
+      ),
+    ].map(([declaration]) => declaration);
+    expect(declarations).toEqual([
+      '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:node="replace"/>',
+    ]);
   });
 
   it('asks to post notifications, in the Messages channel, with a white icon on the theme blue', async () => {

@@ -1,3 +1,4 @@
+import { downloadScript } from './download-script';
 import type { WebViewOpening } from './web-view.types';
 
 export interface ChannelEnvelope {
@@ -50,6 +51,7 @@ export function channelScript({ channelOrigin, channels }: WebViewOpening, secre
     } catch (e) {}
     return null;
   };
+  ${downloadScript()}
 })();`;
 }
 

@@ -9,6 +9,7 @@ import type {
 import { channelScript, deliverPost } from './channel-script';
 import { getLaunchSecret } from './launch-secret';
 import { buildSettings } from '../device/build-settings';
+import { takeFileDownload, takesPageMadeFile, withDownloads } from './downloads';
 import { followNavigation, withWindowOpen } from './link-opening';
 import { decideNavigation, type Navigation } from './link-rules';
 import { getOperatingSystem } from '../device/operating-system';
@@ -73,22 +74,21 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
   }, [send]);
 
   const [script] = useState(() => channelScript(opened, getLaunchSecret()));
-  const [posts] = useState(() => withWindowOpen(opened));
   const [mediaOrigins] = useState(() => [origins.siteOrigin, ...origins.inAppOrigins]);
+  const [posts] = useState(() => withDownloads(withWindowOpen(opened)));
+  // The address the page's last main-frame load posted a form to (iOS tells), if it did.
+  const formAddress = useRef<string>(undefined);
 
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) => {
     const navigation: ShouldStartLoadRequest & Navigation = request;
+    // A frame's load (iOS's flag, or the patched Android event's) is not the page's.
+    const topFrame = navigation.isTopFrame !== false && navigation.isForMainFrame !== false;
+    if (takesPageMadeFile(request.url, topFrame, opened.channelOrigin)) return false;
     const stays = followNavigation(navigation, opened.channelOrigin);
     const form =
       request.navigationType === 'formsubmit' || request.navigationType === 'formresubmit';
-    send({
-      type: 'shouldStart',
-      url: request.url,
-      stays,
-      // A frame's load (iOS's flag, or the patched Android event's) is not the page's.
-      topFrame: navigation.isTopFrame !== false && navigation.isForMainFrame !== false,
-      form,
-    });
+    if (topFrame) formAddress.current = form ? request.url : undefined;
+    send({ type: 'shouldStart', url: request.url, stays, topFrame, form });
     return stays;
   };
 
@@ -150,6 +150,10 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
         injectedJavaScriptBeforeContentLoaded={script}
         injectedJavaScript={script}
         onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+        // iOS: an answer the view will not show, which without this replaces the page or is lost.
+        onFileDownload={({ nativeEvent }) =>
+          takeFileDownload(nativeEvent.downloadUrl, opened.channelOrigin, formAddress.current)
+        }
         onLoadStart={({ nativeEvent }) => send({ type: 'loadStarted', url: nativeEvent.url })}
         onLoadProgress={() => send({ type: 'loadProgress' })}
         onLoad={({ nativeEvent }) => send({ type: 'finished', url: nativeEvent.url })}

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { buildSettings } from '../device/build-settings';
 import { channelScript, deliverPost } from './channel-script';
 import { getLaunchSecret } from './launch-secret';
+import { withDownloads } from './downloads';
 import { withWindowOpen } from './link-opening';
 import { decideNavigation } from './link-rules';
 import { openOutside } from '../device/open-outside';
@@ -32,7 +33,7 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
   const { opened, size, shown, show, hide, onLayout } = useWebViewBody(opening);
   const frame = useRef<HTMLIFrameElement>(null);
   const [script] = useState(() => channelScript(opened, getLaunchSecret()));
-  const [posts] = useState(() => withWindowOpen(opened));
+  const [posts] = useState(() => withDownloads(withWindowOpen(opened)));
   const send = usePageLife(
     'web',
     opened.url,

@@ -1,0 +1,330 @@
+// Downloads over the web view library's real JavaScript (WebView.android / WebView.ios), with only
+// its native module stubbed: the native events in each OS's order (iOS's onFileDownload from
+// RNCWebViewImpl.m's response policy), the page's side as the posts its download script makes,
+// and the files and the share sheet as their stand-ins in jest/mocks record them.
+import { afterEach, describe, expect, it, jest } from '@jest/globals';
+
+type OS = 'android' | 'ios';
+type TestingLibrary = typeof import('@testing-library/react-native/pure');
+
+const origin = 'https://chat.example.com';
+const start = `${origin}/app`;
+const room = `${origin}/app/rooms/general`;
+
+let rntl: TestingLibrary;
+
+afterEach(() => {
+  rntl?.cleanup();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function open(os: OS) {
+  jest.useFakeTimers();
+  jest.resetModules();
+  const reactNative = require('react-native') as typeof import('react-native');
+  jest.replaceProperty(reactNative.Platform, 'OS', os);
+  const nativeModule = {
+    isFileUploadSupported: async () => true,
+    shouldStartLoadWithLockIdentifier: jest.fn<(start: boolean, lock: number) => void>(),
+  };
+  const registry = require('react-native/Libraries/TurboModule/TurboModuleRegistry');
+  const getEnforcing = registry.getEnforcing;
+  jest
+    .spyOn(registry, 'getEnforcing')
+    .mockImplementation((name) =>
+      name === 'RNCWebViewModule' ? nativeModule : getEnforcing(name),
+    );
+  jest.doMock('react-native-webview', () => {
+    const WebView = require(`react-native-webview/src/WebView.${os}`).default;
+    return { __esModule: true, WebView, default: WebView };
+  });
+  const { Commands } = require('react-native-webview/src/RNCWebViewNativeComponent');
+  const reload = jest.spyOn(Commands, 'reload').mockImplementation(() => undefined);
+  const inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => undefined);
+  const openURL = jest.spyOn(reactNative.Linking, 'openURL').mockResolvedValue(true);
+  const logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  const files =
+    require('expo-file-system') as typeof import('../../../jest/mocks/expo-file-system');
+  const { shareAsync } =
+    require('expo-sharing') as typeof import('../../../jest/mocks/expo-sharing');
+  shareAsync.mockClear();
+  rntl = require('@testing-library/react-native/pure');
+  const { WebViewBody } = require('./web-view') as typeof import('./web-view');
+  const view = rntl.render(<WebViewBody url={start} channelOrigin={origin} channels={[]} />);
+  const native = () =>
+    view.UNSAFE_root.find((node: { type: unknown }) => node.type === 'RNCWebView');
+  const messaging = () =>
+    require('react-native/Libraries/BatchedBridge/BatchedBridge').default.getCallableModule(
+      'RNCWebViewMessagingModule',
+    );
+  const base = { loading: false, title: '', canGoBack: false, canGoForward: false };
+
+  const send = (name: string, nativeEvent: object) =>
+    rntl.act(() => {
+      native().props[name]({
+        nativeEvent: { ...base, ...nativeEvent },
+        persist: () => undefined,
+        preventDefault: () => undefined,
+      });
+    });
+  const later = (ms = 0) => rntl.act(() => jest.advanceTimersByTime(ms));
+
+  let lock = 0;
+  // Android asks through its messaging module, iOS through the component's event.
+  const ask = (request: object): boolean | undefined => {
+    lock += 1;
+    const nativeEvent = { ...base, loading: true, lockIdentifier: lock, ...request };
+    rntl.act(() => {
+      if (os === 'android') {
+        messaging().onShouldStartLoadWithRequest({
+          nativeEvent,
+          messagingModuleName: native().props.messagingModuleName,
+        });
+      } else native().props.onShouldStartLoadWithRequest({ nativeEvent });
+    });
+    return nativeModule.shouldStartLoadWithLockIdentifier.mock.calls.find(
+      ([, id]) => id === lock,
+    )?.[0];
+  };
+
+  // A message of the page's download script, from the site's document.
+  const post = (message: object) => {
+    const { getLaunchSecret } = require('./launch-secret') as typeof import('./launch-secret');
+    const data = JSON.stringify({
+      channel: 'Download',
+      message: JSON.stringify(message),
+      secret: getLaunchSecret(),
+    });
+    const nativeEvent = { ...base, url: room, data };
+    rntl.act(() => {
+      if (os === 'android') {
+        messaging().onMessage({
+          nativeEvent,
+          messagingModuleName: native().props.messagingModuleName,
+        });
+      } else native().props.onMessage({ nativeEvent });
+    });
+  };
+
+  // What the app told the page's download script, in order.
+  const replies = () =>
+    inject.mock.calls
+      .map(
+        ([, script]) =>
+          /new CustomEvent\("appdownload", \{ detail: (.*) \}\)\);$/.exec(script as string)?.[1],
+      )
+      .filter((detail) => detail !== undefined)
+      .map((detail) => JSON.parse(detail!));
+
+  const showPage = () => {
+    if (os === 'android') send('onLoadingStart', { url: start, loading: true });
+    send('onLoadingFinish', { url: start });
+    later();
+  };
+  const pageShown = () => {
+    let node = native().parent;
+    while (node && node.type !== 'View') node = node.parent;
+    return reactNative.StyleSheet.flatten(node!.props.style).opacity !== 0;
+  };
+  const lines = () => logged.mock.calls.map(([line]) => line);
+
+  return {
+    ask,
+    send,
+    later,
+    post,
+    replies,
+    showPage,
+    pageShown,
+    lines,
+    reload,
+    inject,
+    openURL,
+    files,
+    shareAsync,
+  };
+}
+
+const chunkOf = (text: string) => Buffer.from(text).toString('base64');
+
+describe.each<OS>(['android', 'ios'])(
+  'on %s, a download through the real web view library',
+  (os) => {
+    it('writes a blob: file chunk by chunk, each acknowledged, and opens the share sheet with its name', async () => {
+      const app = open(os);
+      app.showPage();
+      app.post({
+        type: 'start',
+        id: '1',
+        url: `blob:${origin}/4f2a`,
+        name: 'transcript.txt',
+        size: 11,
+        disposition: '',
+        mime: 'text/plain',
+      });
+      expect(app.replies()).toEqual([{ type: 'ack', id: '1', ok: true }]);
+      app.post({ type: 'chunk', id: '1', data: chunkOf('Hello ') }); // padded: 6 bytes
+      app.post({ type: 'chunk', id: '1', data: chunkOf('world') });
+      expect(app.replies()).toHaveLength(3);
+      expect(app.shareAsync).not.toHaveBeenCalled();
+      app.post({ type: 'end', id: '1' });
+      await rntl.act(async () => undefined);
+
+      const uri = `${app.files.Paths.cache.uri}transcript.txt`;
+      expect(app.files.readFileBytes(uri)?.toString()).toBe('Hello world');
+      expect(app.shareAsync.mock.calls).toEqual([[uri, { mimeType: 'text/plain' }]]);
+      expect(uri.startsWith('file://')).toBe(true);
+      expect(app.lines()).toEqual(['Downloaded transcript.txt (11 bytes)']);
+      expect(app.pageShown()).toBe(true);
+    });
+
+    it("gives up a file whose page was left during it, and takes the next page's", async () => {
+      const app = open(os);
+      app.showPage();
+      const startOf = (name: string) => ({
+        type: 'start',
+        id: '1',
+        url: '',
+        name,
+        size: 3,
+        disposition: '',
+        mime: '',
+      });
+      app.post(startOf('left.txt'));
+      app.post({ type: 'chunk', id: '1', data: chunkOf('ab') });
+      app.post(startOf('next.txt'));
+      app.post({ type: 'chunk', id: '1', data: chunkOf('xyz') });
+      app.post({ type: 'end', id: '1' });
+      await rntl.act(async () => undefined);
+      expect(app.replies().every(({ ok }) => ok)).toBe(true);
+      expect(app.files.readFileBytes(`${app.files.Paths.cache.uri}left.txt`)).toBeUndefined();
+      expect(app.files.readFileBytes(`${app.files.Paths.cache.uri}next.txt`)?.toString()).toBe(
+        'xyz',
+      );
+      expect(app.shareAsync).toHaveBeenCalledTimes(1);
+
+      // The shared file stays until the next download begins, which deletes it.
+      app.post(startOf('third.txt'));
+      expect(app.files.readFileBytes(`${app.files.Paths.cache.uri}next.txt`)).toBeUndefined();
+    });
+
+    it.each([
+      ['a chunk not of whole base64 quads', { data: 'QUJD=' }],
+      ['a chunk over 1 MiB of base64', { data: 'A'.repeat(1024 * 1024 + 4) }],
+      ['a chunk that is not base64', { data: 'QU<>' }],
+      ['more bytes than the start said', { data: chunkOf('0123456789AB') }],
+    ])('refuses %s and deletes the file', (_, chunk) => {
+      const app = open(os);
+      app.showPage();
+      app.post({
+        type: 'start',
+        id: '1',
+        url: `blob:${origin}/4f2a`,
+        name: 'a.bin',
+        size: 10,
+        disposition: '',
+        mime: '',
+      });
+      app.post({ type: 'chunk', id: '1', ...chunk });
+      expect(app.replies().at(-1)).toEqual({ type: 'ack', id: '1', ok: false });
+      expect(app.files.readFileBytes(`${app.files.Paths.cache.uri}a.bin`)).toBeUndefined();
+      expect(app.shareAsync).not.toHaveBeenCalled();
+      expect(app.lines()).toHaveLength(1);
+    });
+
+    it.each([
+      [
+        'a site file over 50 MB opens in the system browser',
+        `${origin}/files/archive.zip`,
+        [`${origin}/files/archive.zip`],
+      ],
+      ['a blob: file over 50 MB is refused', `blob:${origin}/4f2a`, []],
+    ])('%s, with one log line', async (_, url, opened) => {
+      const app = open(os);
+      app.showPage();
+      app.post({ type: 'tooLarge', id: '1', url });
+      await rntl.act(async () => undefined);
+      expect(app.openURL.mock.calls.map(([address]) => address)).toEqual(opened);
+      expect(app.lines()).toHaveLength(1);
+      expect(app.shareAsync).not.toHaveBeenCalled();
+    });
+
+    it('has the page fetch a blob: or data: document its main frame goes to, and leaves a frame its own', () => {
+      const app = open(os);
+      app.showPage();
+      const frame =
+        os === 'ios'
+          ? { isTopFrame: false, navigationType: 'other' }
+          : { isForMainFrame: false, hasGesture: false };
+      const main =
+        os === 'ios'
+          ? { isTopFrame: true, navigationType: 'other' }
+          : { isForMainFrame: true, hasGesture: true };
+      expect(app.ask({ url: `blob:${origin}/4f2a`, ...main })).toBe(false);
+      expect(app.ask({ url: 'data:text/csv;base64,YSxi', ...main })).toBe(false);
+      expect(app.ask({ url: `blob:${origin}/77aa`, ...frame })).toBe(true);
+      // Only its own page may read another origin's blob: the link rules have it.
+      expect(app.ask({ url: 'blob:https://elsewhere.example/5c1d', ...main })).toBe(true);
+      expect(app.replies()).toEqual([
+        { type: 'fetch', url: `blob:${origin}/4f2a` },
+        { type: 'fetch', url: 'data:text/csv;base64,YSxi' },
+      ]);
+      expect(app.pageShown()).toBe(true);
+    });
+  },
+);
+
+describe("iOS's onFileDownload through the real web view library", () => {
+  const attachment = `${origin}/files/report.pdf`;
+
+  // iOS asks, starts the load, then cancels it at the answer and reports the download; the
+  // cancelled load reports no error (WebKit's 102 is passed over). A frame's load is asked about
+  // and reported the same, but starts no load of the page's.
+  const tapAttachment = (app: ReturnType<typeof open>, url: string, navigationType = 'click') => {
+    const inFrame = navigationType === 'frame';
+    app.ask({ url, isTopFrame: !inFrame, navigationType: inFrame ? 'other' : navigationType });
+    if (!inFrame) app.send('onLoadingStart', { url, loading: true });
+    app.send('onFileDownload', { downloadUrl: url });
+  };
+
+  it('takes an attachment of the site through the page, which keeps the chat', async () => {
+    const app = open('ios');
+    app.showPage();
+    tapAttachment(app, attachment);
+    expect(app.replies()).toEqual([{ type: 'fetch', url: attachment }]);
+    app.later(120_000);
+    expect(app.pageShown()).toBe(true);
+    expect(app.reload).not.toHaveBeenCalled();
+    expect(app.inject).toHaveBeenCalledTimes(1);
+
+    app.post({
+      type: 'start',
+      id: '1',
+      url: attachment,
+      name: '',
+      size: 3,
+      disposition: 'attachment; filename="Q3 report.pdf"',
+      mime: 'application/pdf',
+    });
+    app.post({ type: 'chunk', id: '1', data: chunkOf('PDF') });
+    app.post({ type: 'end', id: '1' });
+    await rntl.act(async () => undefined);
+    expect(app.shareAsync.mock.calls[0][0]).toBe(
+      `${app.files.Paths.cache.uri}${encodeURIComponent('Q3 report.pdf')}`,
+    );
+  });
+
+  it.each([
+    ["another site's file, in an ad's frame", 'https://ads.example.net/creative.zip', 'frame'],
+    ["the answer of the site's form", `${origin}/export`, 'formsubmit'],
+  ])('opens nothing for %s, with one log line', (_, url, navigationType) => {
+    const app = open('ios');
+    app.showPage();
+    tapAttachment(app, url, navigationType);
+    expect(app.replies()).toEqual([]);
+    expect(app.openURL).not.toHaveBeenCalled();
+    expect(app.lines()).toHaveLength(1);
+    expect(app.pageShown()).toBe(true);
+  });
+});

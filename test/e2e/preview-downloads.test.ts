@@ -1,0 +1,54 @@
+// Downloads in the browser preview, the whole road: the demo site's "Download the transcript"
+// makes a blob: file and clicks a detached link to it; the page's download script hands it to the
+// app in chunks, and the app shows it in the stand-in for the phone's share sheet, from which the
+// browser saves the same bytes.
+import { afterAll, beforeAll, expect, it, jest } from '@jest/globals';
+import { readFile } from 'node:fs/promises';
+import type { Browser } from 'playwright-core';
+
+import { describeInBrowser, launchBrowser, openWatchedPage } from '../support/browser';
+import { phoneViewport } from '../support/phone';
+import { startPreview, type Preview } from '../support/preview';
+
+describeInBrowser('downloads in the browser preview', () => {
+  jest.setTimeout(30_000);
+  let preview: Preview;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [preview, browser] = await Promise.all([startPreview(), launchBrowser()]);
+  }, 120_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await preview?.stop();
+  });
+
+  it("ends the demo site's transcript in the share sheet with its name and size, and keeps the chat", async () => {
+    const context = await browser.newContext({ viewport: phoneViewport, acceptDownloads: true });
+    const { page, pageErrors } = await openWatchedPage(context);
+    await page.goto(preview.appAddress);
+    const site = page.frameLocator('iframe');
+    await site.getByText('Welcome').waitFor();
+    const transcript = 'Welcome\n\nPick a room above. Every eighth room you open brings an ad.\n';
+
+    await site.getByRole('button', { name: 'Download the transcript' }).click();
+    const sheet = page.getByTestId('test-download');
+    await sheet.waitFor();
+    expect(await sheet.textContent()).toContain('transcript.txt');
+    expect(await sheet.textContent()).toContain(`${Buffer.byteLength(transcript)} bytes`);
+
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      sheet.getByText('Save').click(),
+    ]);
+    expect(download.suggestedFilename()).toBe('transcript.txt');
+    expect(await readFile((await download.path())!, 'utf8')).toBe(transcript);
+
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await site.getByText('Welcome').waitFor();
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});
