@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -13,6 +13,8 @@ import { followNavigation, withWindowOpen } from './link-opening';
 import { decideNavigation, type Navigation } from './link-rules';
 import { getOperatingSystem } from '../device/operating-system';
 import { usePageLife } from './page-life-driver';
+import { withSharing } from './page-sharing';
+import { pullChannel } from './pull-gesture-script';
 import { bodyStyles, useWebViewBody } from './web-view-body';
 import { getSharedWebViewController } from './web-view-controller';
 import type { GetWebViewController, WebViewBody as WebViewBodyType } from './web-view.types';
@@ -32,8 +34,11 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
   const sendPageTo = (url: string, way: 'assign' | 'replace') =>
     webView.current?.injectJavaScript(`location.${way}(${JSON.stringify(url)});`);
   const origins = { siteOrigin: opened.channelOrigin, inAppOrigins: buildSettings.inAppOrigins };
+  const os = getOperatingSystem() === 'ios' ? 'ios' : 'android';
+  const { pullToRefresh } = buildSettings;
+  const [refreshing, setRefreshing] = useState(false);
   const send = usePageLife(
-    getOperatingSystem() === 'ios' ? 'ios' : 'android',
+    os,
     opened.url,
     (command) => {
       switch (command.type) {
@@ -51,9 +56,11 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
           return;
         case 'recreate':
           return setView({ generation: command.generation, address: command.url });
+        case 'refreshing':
+          return setRefreshing(command.on);
       }
     },
-    { owns: (url) => decideNavigation({ url }, origins) === 'app' },
+    { owns: (url) => decideNavigation({ url }, origins) === 'app', pullToRefresh },
   );
 
   useEffect(() => {
@@ -72,23 +79,29 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
     return () => subscription.remove();
   }, [send]);
 
-  const [script] = useState(() => channelScript(opened, getLaunchSecret()));
-  const [posts] = useState(() => withWindowOpen(opened));
+  // Android's web view has no pull to refresh: the site's documents get a gesture of their own.
+  const pullGesture = pullToRefresh && os === 'android';
+  const [script] = useState(() => channelScript(opened, getLaunchSecret(), { pullGesture }));
+  const [posts] = useState(() => {
+    const opening = withSharing(withWindowOpen(opened));
+    const pulled = { name: pullChannel, receiver: () => send({ type: 'pulled' }) };
+    return pullGesture ? { ...opening, channels: [...opening.channels, pulled] } : opening;
+  });
 
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) => {
     const navigation: ShouldStartLoadRequest & Navigation = request;
     const stays = followNavigation(navigation, opened.channelOrigin);
     const form =
       request.navigationType === 'formsubmit' || request.navigationType === 'formresubmit';
-    send({
-      type: 'shouldStart',
-      url: request.url,
-      stays,
-      // A frame's load (iOS's flag, or the patched Android event's) is not the page's.
-      topFrame: navigation.isTopFrame !== false && navigation.isForMainFrame !== false,
-      form,
-    });
-    return stays;
+    // A frame's load (iOS's flag, or the patched Android event's) is not the page's.
+    const topFrame = navigation.isTopFrame !== false && navigation.isForMainFrame !== false;
+    // iOS: a reload (a pull's, too) of a form's answer would send the form again.
+    const reloading =
+      request.navigationType === 'reload' ||
+      (request.navigationType === 'formresubmit' && request.url === hub.lastSiteAddress);
+    const resendsForm = reloading && topFrame && request.navigationType === 'formresubmit';
+    send({ type: 'shouldStart', url: request.url, stays, topFrame, form, reloading, resendsForm });
+    return stays && !resendsForm;
   };
 
   const onError = (event: WebViewErrorEvent) => {
@@ -138,6 +151,8 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
         allowUniversalAccessFromFileURLs={false}
         geolocationEnabled={false}
         allowsBackForwardNavigationGestures
+        // iOS's own pull; it ends its spinner at once, so the app shows its own until the load ends.
+        pullToRefreshEnabled={pullToRefresh}
         // Every address comes to decideNavigation, app schemes included.
         originWhitelist={everyOrigin}
         renderLoading={renderNothing}
@@ -160,6 +175,7 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
           deliverPost(posts, getLaunchSecret(), nativeEvent.url, nativeEvent.data)
         }
       />
+      {refreshing && <ActivityIndicator testID="refresh-spinner" style={styles.refreshing} />}
     </View>
   );
 };
@@ -173,4 +189,5 @@ const renderNothing = () => <></>;
 const styles = StyleSheet.create({
   frame: { position: 'absolute', left: 0, top: 0, flex: 0 },
   hidden: { opacity: 0 },
+  refreshing: { position: 'absolute', top: 16 },
 });
