@@ -899,6 +899,17 @@ describe.each<OS>(['android', 'ios'])('on %s, the real web view library', (os) =
       expect(app.sees()).toEqual({ page: true, spinners: 1, errorPanel: false });
     });
 
+    it("gives way to the app's own spinner when the pull's reload fails", () => {
+      const app = open(os);
+      app.send(...app.finishedLoad(start));
+      app.later();
+      pull(app);
+      app.send(...app.failedLoad(start, start));
+      app.later();
+      expect(spinner(app)).toBeNull();
+      expect(app.sees()).toEqual({ page: false, spinners: 1, errorPanel: false });
+    });
+
     if (os === 'android') {
       it('ends the spinner when the web view refused the reload (a form it would send again)', () => {
         const app = open(os);
