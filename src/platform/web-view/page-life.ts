@@ -34,7 +34,7 @@ export type PageEvent =
       readonly form: boolean;
       /** iOS: a reload of the page, its own or a pull's. */
       readonly reloading?: boolean;
-      /** iOS: a reload of a form's answer, which would send the form again; the view refused it. */
+      /** iOS: a reload of a form's answer, which would send the form again; the view is refused it. */
       readonly resendsForm?: boolean;
     }
   /** The person pulled the page down from its top, on Android (the page's gesture). */
@@ -221,8 +221,7 @@ export class PageLife {
   // web view refuses, starting nothing, where it would send a form again.
   private pulled(): PageCommand[] {
     const url = this.documentUrl;
-    if (this.phaseName !== 'shown' && this.phaseName !== 'serverDown') return [];
-    if (url === undefined || this.refreshing) return [];
+    if (!this.pageShown || url === undefined || this.refreshing) return [];
     this.load = { url, get: true };
     return [
       ...this.startRefresh(),
@@ -231,11 +230,13 @@ export class PageLife {
     ];
   }
 
+  private get pageShown(): boolean {
+    return this.phaseName === 'shown' || this.phaseName === 'serverDown';
+  }
+
   /** The spinner at the page's top, over a page that is shown. */
   private startRefresh(): PageCommand[] {
-    if (this.refreshing || (this.phaseName !== 'shown' && this.phaseName !== 'serverDown')) {
-      return [];
-    }
+    if (this.refreshing || !this.pageShown) return [];
     this.refreshing = true;
     return [{ type: 'refreshing', on: true }];
   }

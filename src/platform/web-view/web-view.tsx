@@ -95,11 +95,13 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
       request.navigationType === 'formsubmit' || request.navigationType === 'formresubmit';
     // A frame's load (iOS's flag, or the patched Android event's) is not the page's.
     const topFrame = navigation.isTopFrame !== false && navigation.isForMainFrame !== false;
-    // iOS: a reload (a pull's, too) of a form's answer would send the form again.
+    // iOS: a reload of the page, its own or a pull's. Of a form's answer it would send the form
+    // again: the view is refused it, and the page life loads the address as a plain GET. A form
+    // resent on the way back or forward (to another address) is left as it was.
+    const resent = request.navigationType === 'formresubmit';
     const reloading =
-      request.navigationType === 'reload' ||
-      (request.navigationType === 'formresubmit' && request.url === hub.lastSiteAddress);
-    const resendsForm = reloading && topFrame && request.navigationType === 'formresubmit';
+      request.navigationType === 'reload' || (resent && request.url === hub.lastSiteAddress);
+    const resendsForm = topFrame && reloading && resent;
     send({ type: 'shouldStart', url: request.url, stays, topFrame, form, reloading, resendsForm });
     return stays && !resendsForm;
   };
