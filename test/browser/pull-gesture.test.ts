@@ -3,9 +3,17 @@
 // touches are made in the page (neither driver gives a touchscreen to both engines): a finger's
 // start, moves 20 px apart and lift, dispatched where the finger is.
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from '@jest/globals';
+import type { Browser, Page } from 'playwright-core';
 
 import { channelScript, readEnvelope } from '../../src/platform/web-view/channel-script';
-import { describeInEngines, type BrowserDriver, type PageDriver } from '../support/browser';
+import {
+  describeInBrowser,
+  describeInEngines,
+  launchBrowser,
+  type BrowserDriver,
+  type PageDriver,
+} from '../support/browser';
+import { phoneViewport } from '../support/phone';
 import { launch } from '../support/launch';
 import { servePage, startLoopbackServer, type LoopbackServer } from '../support/loopback-server';
 
@@ -117,5 +125,77 @@ describeInEngines("Android's pull to refresh of the site", (engine) => {
     await page.evaluate("drag('chat', [120])");
     await page.evaluate("drag('chat', [200])");
     expect(await pulls()).toHaveLength(2);
+  });
+});
+
+// The same pulls through Chromium's own input pipeline, as a phone's touchscreen feeds Android's
+// web view: the document scrolls under the finger and the page's listeners run as they would.
+describeInBrowser("Android's pull to refresh of the site, with Chromium's touchscreen", () => {
+  let server: LoopbackServer;
+  let browser: Browser;
+  let page: Page;
+  let secret: string;
+  let script = '';
+
+  beforeAll(async () => {
+    server = await startLoopbackServer((request, response) =>
+      servePage(fixture(script))(request, response),
+    );
+    secret = launch().getLaunchSecret();
+    const opening = { url: `${server.origin}/app`, channelOrigin: server.origin, channels: [] };
+    script = channelScript(opening, secret, { pullGesture: true });
+    browser = await launchBrowser();
+  }, 30_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  beforeEach(async () => {
+    const context = await browser.newContext({
+      viewport: phoneViewport,
+      hasTouch: true,
+      isMobile: true,
+    });
+    page = await context.newPage();
+    await page.goto(`${server.origin}/app`);
+  });
+
+  afterEach(() => page.context().close());
+
+  // A finger from (100, fromY) to (100, toY) in 10 moves, then lifted.
+  async function swipe(fromY: number, toY: number) {
+    const touch = await page.context().newCDPSession(page);
+    const at = (y: number) => [{ x: 100, y }];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) });
+    for (let step = 1; step <= 10; step += 1) {
+      const y = fromY + ((toY - fromY) * step) / 10;
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(100);
+  }
+
+  const pulls = async () =>
+    (await page.evaluate<string[]>('crossed')).filter(
+      (data) => readEnvelope(data, secret)?.channel === 'PullToRefresh',
+    ).length;
+
+  it.each<[string, string, number, number, number]>([
+    ['reloads on a pull of 150 px at the top', '', 450, 600, 1],
+    ['ignores a pull of 150 px on a document scrolled down', 'scrollTo(0, 400)', 450, 600, 0],
+    ['ignores a pull that the drawing pad took', '', 250, 400, 0],
+    [
+      'ignores a pull of 150 px on the list scrolled down',
+      "document.getElementById('rooms').scrollTop = 300",
+      50,
+      200,
+      0,
+    ],
+  ])('%s', async (_, before, fromY, toY, expected) => {
+    if (before) await page.evaluate(before);
+    await swipe(fromY, toY);
+    expect(await pulls()).toBe(expected);
   });
 });
