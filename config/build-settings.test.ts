@@ -26,6 +26,7 @@ describe('build settings', () => {
       rewardedIdAndroid: 'ca-app-pub-3940256099942544/5224354917',
       appName: 'Velmora',
       appBarTitle: 'Hello',
+      pullToRefresh: true,
     });
   });
 
@@ -37,6 +38,9 @@ describe('build settings', () => {
     ['APP_NAME', 'x'.repeat(30), { appName: 'x'.repeat(30) }],
     ['APP_BAR_TITLE', 'ChatCity', { appBarTitle: 'ChatCity' }],
     ['APP_BAR_TITLE', '', { appBarTitle: '' }],
+    ['PULL_TO_REFRESH', 'off', { pullToRefresh: false }],
+    ['PULL_TO_REFRESH', 'on', { pullToRefresh: true }],
+    ['PULL_TO_REFRESH', '', { pullToRefresh: true }],
   ])('takes %s = %j', (variable, value, expected) => {
     expect(readBuildSettings({ ...site, [variable]: value })).toMatchObject(expected);
   });
@@ -49,6 +53,7 @@ describe('build settings', () => {
     ['APP_NAME', '   ', /^APP_NAME is "   ", starting or ending with a space/],
     ['APP_BAR_TITLE', 'Hello\tthere', /^APP_BAR_TITLE is "Hello\\tthere", holding a control/],
     ['APP_BAR_TITLE', 'y'.repeat(31), /^APP_BAR_TITLE is "y{31}", longer than 30 characters/],
+    ['PULL_TO_REFRESH', 'yes', /^PULL_TO_REFRESH is "yes"; expected on, off or nothing\.$/],
   ])('refuses %s = %j in one line', (variable, value, message) => {
     expect(() => readBuildSettings({ ...site, [variable]: value })).toThrow(message);
   });
@@ -143,8 +148,14 @@ describe('a production build', () => {
   const production = productionSettings;
 
   it("builds with the site owner's own settings", () => {
-    const { inAppOrigins, appName, appBarTitle, ...settings } = readBuildSettings(production);
-    expect([inAppOrigins, appName, appBarTitle]).toEqual([[], 'Velmora', 'Hello']);
+    const { inAppOrigins, appName, appBarTitle, pullToRefresh, ...settings } =
+      readBuildSettings(production);
+    expect([inAppOrigins, appName, appBarTitle, pullToRefresh]).toEqual([
+      [],
+      'Velmora',
+      'Hello',
+      true,
+    ]);
     expect(Object.values(settings).sort()).toEqual(Object.values(production).slice(1).sort());
   });
 
@@ -246,6 +257,7 @@ describe('a bad build setting', () => {
     ['APP_VERSION', broken('1.2.3')],
     ['APP_ICON', broken('assets/icon.png')],
     ['APP_SPLASH', broken('assets/splash.png')],
+    ['PULL_TO_REFRESH', broken('off')],
   ])('%s is told in one line that names it, the break escaped', (variable, value) => {
     const read = () => readAppConfigSettings({ ...site, [variable]: value });
     expect(read).toThrow(

@@ -21,6 +21,8 @@ export interface BuildSettings {
   appName: string;
   /** The app bar's title; empty for none. */
   appBarTitle: string;
+  /** Pull to refresh on both phones; off for chats whose own scrolling clashes with it. */
+  pullToRefresh: boolean;
 }
 
 type Environment = Readonly<Record<string, string | undefined>>;
@@ -121,7 +123,15 @@ export function readBuildSettings(environment: Environment): BuildSettings {
   }
   settings.appName = readName('APP_NAME', environment.APP_NAME || 'Velmora');
   settings.appBarTitle = readName('APP_BAR_TITLE', environment.APP_BAR_TITLE ?? 'Hello');
+  settings.pullToRefresh = readSwitch('PULL_TO_REFRESH', environment.PULL_TO_REFRESH);
   return settings;
+}
+
+// `on` or `off`; on when not set.
+function readSwitch(variable: string, value: string | undefined): boolean {
+  if (!value || value === 'on') return true;
+  if (value === 'off') return false;
+  throw new SettingError(`${variable} is ${shown(value)}; expected on, off or nothing.`);
 }
 
 // A name, as both systems show it: on one line, and short enough for a launcher's label.

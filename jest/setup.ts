@@ -12,6 +12,15 @@ jest.mock('expo-sharing', () => require('./mocks/expo-sharing'));
 jest.mock('react-native/Libraries/AppState/AppState', () => require('./mocks/app-state'));
 // expo-notifications runs for real over its native modules' stand-ins.
 require('./mocks/expo-notifications');
+// React Native's Share runs for real over its native modules' stand-ins.
+jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeShareModule', () => ({
+  __esModule: true,
+  default: require('./mocks/share-sheet').shareModule,
+}));
+jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeActionSheetManager', () => ({
+  __esModule: true,
+  default: require('./mocks/share-sheet').actionSheetManager,
+}));
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

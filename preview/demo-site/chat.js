@@ -155,3 +155,18 @@ document.getElementById('download-transcript').addEventListener('click', () => {
   link.click();
   setTimeout(() => URL.revokeObjectURL(link.href), 60_000);
 });
+
+// The room's address through the share sheet: the phone's own in the app (there Android resolves
+// once the sheet has opened, so "Shared" means no more than that), a stand-in in the preview.
+const shareStatus = document.getElementById('share-status');
+document.getElementById('share-room').addEventListener('click', async () => {
+  if (!navigator.share) return void (shareStatus.textContent = 'This browser cannot share.');
+  const title = document.querySelector('#page h1').textContent;
+  try {
+    await navigator.share({ title, text: `Come and chat in ${title}.`, url: location.href });
+    shareStatus.textContent = 'Shared';
+  } catch (error) {
+    shareStatus.textContent =
+      error.name === 'AbortError' ? 'Not shared' : `Not shared: ${error.name}`;
+  }
+});

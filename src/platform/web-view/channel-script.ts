@@ -1,4 +1,6 @@
 import { downloadScript } from './download-script';
+import { pullGestureScript } from './pull-gesture-script';
+import { shareScript } from './share-script';
 import type { WebViewOpening } from './web-view.types';
 
 export interface ChannelEnvelope {
@@ -23,7 +25,13 @@ export const windowOpenChannel = 'WindowOpen';
 //
 // `window.open` of the document posts the absolute address on `windowOpenChannel` and opens
 // nothing itself: the web view would open only a window that a tap allows, in place of the page.
-export function channelScript({ channelOrigin, channels }: WebViewOpening, secret: string): string {
+// `navigator.share` posts on its own channel too (`share-script.ts`), and so does the pull gesture
+// where the view has no pull to refresh of its own (`pull-gesture-script.ts`).
+export function channelScript(
+  { channelOrigin, channels }: WebViewOpening,
+  secret: string,
+  { pullGesture = false }: { readonly pullGesture?: boolean } = {},
+): string {
   const names = JSON.stringify(channels.map((channel) => channel.name));
   return `(function () {
   var bridge = window.ReactNativeWebView;
@@ -52,6 +60,8 @@ export function channelScript({ channelOrigin, channels }: WebViewOpening, secre
     return null;
   };
   ${downloadScript()}
+  ${shareScript}
+  ${pullGesture ? pullGestureScript : ''}
 })();`;
 }
 

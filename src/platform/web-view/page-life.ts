@@ -20,7 +20,9 @@ export type TimerName =
   | 'settle'
   | 'retry'
   /** iOS reports neither finish nor error for a load that fails once it has begun to render. */
-  | 'stall';
+  | 'stall'
+  /** A pull's reload that Android's web view refused (a form's answer) starts nothing. */
+  | 'refresh';
 
 export type PageEvent =
   /** The view asks about a navigation; `stays` when it loads in the view. */
@@ -30,7 +32,13 @@ export type PageEvent =
       readonly stays: boolean;
       readonly topFrame: boolean;
       readonly form: boolean;
+      /** iOS: a reload of the page, its own or a pull's. */
+      readonly reloading?: boolean;
+      /** iOS: a reload of a form's answer, which would send the form again; the view is refused it. */
+      readonly resendsForm?: boolean;
     }
+  /** The person pulled the page down from its top, on Android (the page's gesture). */
+  | { readonly type: 'pulled' }
   /** The app sends the page to an address. */
   | { readonly type: 'goTo'; readonly url: string }
   | { readonly type: 'loadStarted'; readonly url: string }
@@ -64,7 +72,9 @@ export type PageCommand =
   | { readonly type: 'goBack' }
   | { readonly type: 'arm'; readonly timer: TimerName; readonly ms: number }
   | { readonly type: 'cancel'; readonly timer: TimerName }
-  | { readonly type: 'tell'; readonly state: PageState };
+  | { readonly type: 'tell'; readonly state: PageState }
+  /** The spinner at the top of the page, from a pull (or a reload) until the load ends. */
+  | { readonly type: 'refreshing'; readonly on: boolean };
 
 export interface RetryDelays {
   readonly firstMs: number;
@@ -74,6 +84,8 @@ export interface RetryDelays {
 const retryDelays: RetryDelays = { firstMs: 2_000, mostMs: 60_000 };
 /** How long a hidden page's load may go without progress on iOS before it is started again. */
 export const stallLimitMs = 30_000;
+/** How soon a pull's reload must show progress, or Android's web view refused it. */
+export const refreshStartLimitMs = 1_000;
 // Statuses of a CDN in front of a site that is down for a while.
 const serverDownStatuses = new Set([502, 503, 504]);
 
@@ -87,6 +99,8 @@ export interface PageLifeOptions {
   /** Whether an address is the site's or another that the app shows itself. */
   readonly owns?: (url: string) => boolean;
   readonly delays?: RetryDelays;
+  /** Pull to refresh is on: a reload of the shown page gets the spinner at its top. */
+  readonly pullToRefresh?: boolean;
 }
 
 interface Retry {
@@ -113,17 +127,20 @@ export class PageLife {
   private documentUrl: string | undefined;
   private started: string | undefined;
   private active = true;
+  private refreshing = false;
 
   private readonly owns: (url: string) => boolean;
   private readonly delays: RetryDelays;
+  private readonly pullToRefresh: boolean;
 
   constructor(
     private readonly target: Target,
     startUrl: string,
-    { owns = () => true, delays = retryDelays }: PageLifeOptions = {},
+    { owns = () => true, delays = retryDelays, pullToRefresh = false }: PageLifeOptions = {},
   ) {
     this.owns = owns;
     this.delays = delays;
+    this.pullToRefresh = pullToRefresh;
     this.load = { url: startUrl, get: true };
     this.nextDelayMs = delays.firstMs;
   }
@@ -144,9 +161,11 @@ export class PageLife {
       case 'goTo':
         return this.goTo(event.url);
       case 'loadStarted':
-        return [tell('loadStarted'), ...this.loadStarted(event.url)];
+        return [tell('loadStarted'), ...this.cancel('refresh'), ...this.loadStarted(event.url)];
       case 'loadProgress':
-        return this.watchStall();
+        return [...this.cancel('refresh'), ...this.watchStall()];
+      case 'pulled':
+        return this.pulled();
       case 'finished':
         return this.finished(event.url);
       case 'failed':
@@ -181,13 +200,52 @@ export class PageLife {
     this.armed.delete(timer);
     if (timer === 'settle') return this.settled();
     if (timer === 'stall') return this.restartStalled();
+    if (timer === 'refresh') return this.endRefresh();
     return this.retryNow();
   }
 
-  private navigating({ url, stays, topFrame, form }: PageEvent & { type: 'shouldStart' }) {
+  private navigating(event: PageEvent & { type: 'shouldStart' }): PageCommand[] {
+    const { url, stays, topFrame, form } = event;
     if (!stays || !topFrame) return [];
+    const refresh = event.reloading && this.pullToRefresh ? this.startRefresh() : [];
+    // The page is loaded again as a plain GET of its address: a form is never sent twice.
+    if (event.resendsForm) {
+      this.load = { url, get: true };
+      return [...refresh, { type: 'load', url, way: 'replace' }];
+    }
     this.load = { url, get: !form };
-    return this.leaving(url);
+    return [...refresh, ...this.leaving(url)];
+  }
+
+  // Android's web view has no pull of its own: the page's gesture asks for the reload, which the
+  // web view refuses, starting nothing, where it would send a form again.
+  private pulled(): PageCommand[] {
+    const url = this.documentUrl;
+    if (!this.pageShown || url === undefined || this.refreshing) return [];
+    this.load = { url, get: true };
+    return [
+      ...this.startRefresh(),
+      ...this.arm('refresh', refreshStartLimitMs),
+      { type: 'reload' },
+    ];
+  }
+
+  private get pageShown(): boolean {
+    return this.phaseName === 'shown' || this.phaseName === 'serverDown';
+  }
+
+  /** The spinner at the page's top, over a page that is shown. */
+  private startRefresh(): PageCommand[] {
+    if (this.refreshing || !this.pageShown) return [];
+    this.refreshing = true;
+    return [{ type: 'refreshing', on: true }];
+  }
+
+  private endRefresh(): PageCommand[] {
+    const cancel = this.cancel('refresh');
+    if (!this.refreshing) return cancel;
+    this.refreshing = false;
+    return [...cancel, { type: 'refreshing', on: false }];
   }
 
   // Until a page has loaded there is no page to send elsewhere, so the source changes (a load
@@ -240,7 +298,12 @@ export class PageLife {
     this.hasDocument = true;
     this.documentUrl = url;
     this.load = undefined;
-    const commands = [...this.loadEnded(), { type: 'show' } as const, tell('loadFinished')];
+    const commands = [
+      ...this.loadEnded(),
+      ...this.endRefresh(),
+      { type: 'show' } as const,
+      tell('loadFinished'),
+    ];
     if (!servedDown) {
       this.phaseName = 'shown';
       return [...this.stopRetrying(), ...commands];
@@ -255,6 +318,7 @@ export class PageLife {
     const commands: PageCommand[] = [
       ...this.cancelSettle(),
       ...this.loadEnded(),
+      ...this.endRefresh(),
       tell('loadAborted'),
     ];
     this.servedDown = undefined;
@@ -313,7 +377,12 @@ export class PageLife {
   }
 
   private recreate(siteAddress: string): PageCommand[] {
-    const commands = [...this.cancelSettle(), ...this.loadEnded(), ...this.stopRetrying()];
+    const commands = [
+      ...this.cancelSettle(),
+      ...this.loadEnded(),
+      ...this.endRefresh(),
+      ...this.stopRetrying(),
+    ];
     this.generationMade += 1;
     this.hasDocument = false;
     this.documentUrl = undefined;

@@ -19,11 +19,12 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function open(os: OS, { inAppOrigins = [] as string[] } = {}) {
+function open(os: OS, { inAppOrigins = [] as string[], pullToRefresh = true } = {}) {
   jest.useFakeTimers();
   jest.resetModules();
   const { buildSettings } = require('../device/build-settings');
   jest.replaceProperty(buildSettings, 'inAppOrigins', inAppOrigins);
+  jest.replaceProperty(buildSettings, 'pullToRefresh', pullToRefresh);
   const reactNative = require('react-native') as typeof import('react-native');
   jest.replaceProperty(reactNative.Platform, 'OS', os);
   const nativeModule = {
@@ -96,6 +97,7 @@ function open(os: OS, { inAppOrigins = [] as string[] } = {}) {
     });
   const send = (...events: [string, object][]) => sendTo(native().props, ...events);
   const later = (ms = 0) => rntl.act(() => jest.advanceTimersByTime(ms));
+  const settle = () => rntl.act(async () => undefined);
 
   // Android asks through its messaging module, iOS through the component's event.
   const ask = (request: object): boolean | undefined => {
@@ -129,7 +131,7 @@ function open(os: OS, { inAppOrigins = [] as string[] } = {}) {
 
   // A post of the page's channel script: Android through its messaging module, iOS through the
   // component's event; `from` is the posting document as each OS reports it.
-  const post = (from: string, channel: string, message: string) => {
+  const post = (from: string, channel: string, message: string | null) => {
     const { getLaunchSecret } = require('./launch-secret') as typeof import('./launch-secret');
     const data = JSON.stringify({ channel, message, secret: getLaunchSecret() });
     const nativeEvent = { url: from, data, loading: false, title: '', canGoBack: false };
@@ -201,6 +203,7 @@ function open(os: OS, { inAppOrigins = [] as string[] } = {}) {
 
   return {
     changeAppState,
+    settle,
     post,
     pressBack,
     reconnect,
@@ -775,5 +778,214 @@ describe.each<OS>(['android', 'ios'])('on %s, the real web view library', (os) =
     expect(app.ask(request)).toBe(inApp);
     if (opened) expect(app.openURL).toHaveBeenCalledWith(opened);
     else expect(app.openURL).not.toHaveBeenCalled();
+  });
+  // navigator.share of the site page posts its checked data; the app opens React Native's Share
+  // and answers the page with how it ended (the page script turns the answer into the promise's
+  // end: test/browser/share-script.test.ts).
+  describe('navigator.share of the site page', () => {
+    const sheet = () =>
+      require('../../../jest/mocks/share-sheet') as typeof import('../../../jest/mocks/share-sheet');
+    const answer = (id: number, outcome: string) =>
+      (require('./share-script') as typeof import('./share-script')).shareAnswerScript(
+        id,
+        outcome as never,
+      );
+    const from = os === 'android' ? origin : start;
+    const request = (id: number, data: object) => JSON.stringify({ id, ...data });
+
+    const openShown = () => {
+      const app = open(os);
+      app.send(...app.finishedLoad(start));
+      app.later();
+      return app;
+    };
+
+    if (os === 'android') {
+      it.each<[string, object, object]>([
+        [
+          'the text and the address in the message, the title as the subject',
+          { title: 'General', text: 'Join us', url: room },
+          { title: 'General', message: `Join us ${room}` },
+        ],
+        ['the address alone', { url: room }, { message: room }],
+        [
+          'a title alone as the message',
+          { title: 'General' },
+          { title: 'General', message: 'General' },
+        ],
+      ])('opens the sheet with %s and resolves once it has opened', async (_, data, content) => {
+        const app = openShown();
+        app.post(from, 'Share', request(1, data));
+        expect(sheet().shareModule.share).toHaveBeenCalledWith(content, undefined);
+        await app.settle();
+        expect(app.inject).toHaveBeenLastCalledWith(expect.anything(), answer(1, 'shared'));
+      });
+
+      it('answers a sheet that failed to open, with a log line, and never as dismissed', async () => {
+        const app = openShown();
+        const logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+        sheet().shareModule.share.mockRejectedValueOnce(new Error('Failed to open share dialog'));
+        app.post(from, 'Share', request(4, { url: room }));
+        await app.settle();
+        expect(app.inject).toHaveBeenLastCalledWith(expect.anything(), answer(4, 'failed'));
+        expect(logged).toHaveBeenCalledWith(
+          'The share sheet did not open: Failed to open share dialog',
+        );
+      });
+    } else {
+      it.each<[string, boolean, string]>([
+        ['shared', true, 'shared'],
+        ['closed without sharing', false, 'dismissed'],
+      ])('answers once the person has %s', async (_, shared, outcome) => {
+        const app = openShown();
+        app.post(from, 'Share', request(2, { title: 'General', text: 'Join us', url: room }));
+        const { actionSheetManager, finishShareSheet } = sheet();
+        expect(actionSheetManager.showShareActionSheetWithOptions).toHaveBeenCalledWith(
+          expect.objectContaining({ message: 'Join us', url: room, subject: 'General' }),
+          expect.any(Function),
+          expect.any(Function),
+        );
+        await app.settle();
+        expect(app.inject).not.toHaveBeenCalled();
+        rntl.act(() => finishShareSheet(shared));
+        await app.settle();
+        expect(app.inject).toHaveBeenLastCalledWith(expect.anything(), answer(2, outcome));
+      });
+    }
+
+    it('opens one sheet at a time, answering a second request at once', async () => {
+      const app = openShown();
+      app.post(from, 'Share', request(1, { url: room }));
+      app.post(from, 'Share', request(2, { url: room }));
+      expect(app.inject).toHaveBeenCalledWith(expect.anything(), answer(2, 'busy'));
+      if (os === 'ios') rntl.act(() => sheet().finishShareSheet(true));
+      await app.settle();
+      expect(app.inject).toHaveBeenLastCalledWith(expect.anything(), answer(1, 'shared'));
+      app.post(from, 'Share', request(3, { url: room }));
+      if (os === 'ios') rntl.act(() => sheet().finishShareSheet(true));
+      await app.settle();
+      expect(app.inject).toHaveBeenLastCalledWith(expect.anything(), answer(3, 'shared'));
+    });
+
+    it.each([
+      ['no JSON', 'share this'],
+      ['no id', JSON.stringify({ url: room })],
+      ['nothing to share', request(1, {})],
+      ['a script address', request(1, { url: 'javascript:alert(1)' })],
+      ['a title that is no text', request(1, { title: { toString: 1 } })],
+    ])('drops a request with %s, with a log line, and opens nothing', (_, message) => {
+      const app = openShown();
+      const logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      app.post(from, 'Share', message);
+      expect(sheet().shareModule.share).not.toHaveBeenCalled();
+      expect(sheet().actionSheetManager.showShareActionSheetWithOptions).not.toHaveBeenCalled();
+      expect(app.inject).not.toHaveBeenCalled();
+      expect(logged).toHaveBeenCalledWith(
+        'A share request of the page that cannot be shared was dropped',
+      );
+    });
+  });
+
+  describe('pull to refresh', () => {
+    const spinner = (app: ReturnType<typeof open>) => app.view.queryByTestId('refresh-spinner');
+    // Android: the page's gesture posts; iOS: the library's own pull reloads the page natively.
+    const pull = (app: ReturnType<typeof open>, url = start) =>
+      os === 'android'
+        ? app.post(origin, 'PullToRefresh', null)
+        : expect(app.ask({ url, isTopFrame: true, navigationType: 'reload' })).toBe(true);
+
+    it('keeps the spinner at the top of the page until the reload has loaded', () => {
+      const app = open(os);
+      app.send(...app.finishedLoad(start));
+      app.later();
+      expect(spinner(app)).toBeNull();
+      pull(app);
+      if (os === 'android') expect(app.reload).toHaveBeenCalledTimes(1);
+      expect(spinner(app)).not.toBeNull();
+      app.send(['onLoadingStart', { url: start, loading: true }]);
+      app.later(5_000);
+      expect(spinner(app)).not.toBeNull();
+      app.send(...app.finishedLoad(start));
+      app.later();
+      expect(spinner(app)).toBeNull();
+      expect(app.sees()).toEqual({ page: true, spinners: 1, errorPanel: false });
+    });
+
+    it("gives way to the app's own spinner when the pull's reload fails", () => {
+      const app = open(os);
+      app.send(...app.finishedLoad(start));
+      app.later();
+      pull(app);
+      app.send(...app.failedLoad(start, start));
+      app.later();
+      expect(spinner(app)).toBeNull();
+      expect(app.sees()).toEqual({ page: false, spinners: 1, errorPanel: false });
+    });
+
+    if (os === 'android') {
+      it('ends the spinner when the web view refused the reload (a form it would send again)', () => {
+        const app = open(os);
+        app.send(...app.finishedLoad(start));
+        app.later();
+        pull(app);
+        app.later(999);
+        expect(spinner(app)).not.toBeNull();
+        app.later(1);
+        expect(spinner(app)).toBeNull();
+        expect(app.reload).toHaveBeenCalledTimes(1);
+      });
+
+      it('takes no pull before the first page has loaded', () => {
+        const app = open(os);
+        pull(app);
+        expect(app.reload).not.toHaveBeenCalled();
+        expect(spinner(app)).toBeNull();
+      });
+    } else {
+      it("loads a form's answer again as a plain GET of its address, never sending the form", () => {
+        const app = open(os);
+        const answerPage = `${origin}/app/send`;
+        app.send(...app.finishedLoad(start));
+        app.later();
+        expect(app.ask({ url: answerPage, isTopFrame: true, navigationType: 'formsubmit' })).toBe(
+          true,
+        );
+        app.send(...app.finishedLoad(answerPage));
+        app.later();
+        expect(app.ask({ url: answerPage, isTopFrame: true, navigationType: 'formresubmit' })).toBe(
+          false,
+        );
+        expect(app.inject).toHaveBeenLastCalledWith(
+          expect.anything(),
+          `location.replace("${answerPage}");`,
+        );
+        expect(spinner(app)).not.toBeNull();
+        expect(app.ask({ url: answerPage, isTopFrame: true, navigationType: 'other' })).toBe(true);
+        app.send(...app.finishedLoad(answerPage));
+        app.later();
+        expect(spinner(app)).toBeNull();
+      });
+    }
+
+    it('is off with PULL_TO_REFRESH=off: no pull of the library, no gesture in the page', () => {
+      const app = open(os, { pullToRefresh: false });
+      app.send(...app.finishedLoad(start));
+      app.later();
+      expect(app.native().props.pullToRefreshEnabled).toBe(false);
+      expect(app.native().props.injectedJavaScriptBeforeContentLoaded).not.toContain(
+        'velmora.pullGesture',
+      );
+      pull(app);
+      expect(app.reload).not.toHaveBeenCalled();
+      expect(spinner(app)).toBeNull();
+    });
+
+    it('is on by default, with the gesture in the page on Android only', () => {
+      const app = open(os);
+      expect(app.native().props.pullToRefreshEnabled).toBe(true);
+      expect(
+        app.native().props.injectedJavaScriptBeforeContentLoaded.includes('velmora.pullGesture'),
+      ).toBe(os === 'android');
+    });
   });
 });

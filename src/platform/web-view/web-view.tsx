@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -14,6 +14,8 @@ import { followNavigation, withWindowOpen } from './link-opening';
 import { decideNavigation, type Navigation } from './link-rules';
 import { getOperatingSystem } from '../device/operating-system';
 import { usePageLife } from './page-life-driver';
+import { withSharing } from './page-sharing';
+import { pullChannel } from './pull-gesture-script';
 import { bodyStyles, useWebViewBody } from './web-view-body';
 import { getSharedWebViewController } from './web-view-controller';
 import type { GetWebViewController, WebViewBody as WebViewBodyType } from './web-view.types';
@@ -33,8 +35,11 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
   const sendPageTo = (url: string, way: 'assign' | 'replace') =>
     webView.current?.injectJavaScript(`location.${way}(${JSON.stringify(url)});`);
   const origins = { siteOrigin: opened.channelOrigin, inAppOrigins: buildSettings.inAppOrigins };
+  const os = getOperatingSystem() === 'ios' ? 'ios' : 'android';
+  const { pullToRefresh } = buildSettings;
+  const [refreshing, setRefreshing] = useState(false);
   const send = usePageLife(
-    getOperatingSystem() === 'ios' ? 'ios' : 'android',
+    os,
     opened.url,
     (command) => {
       switch (command.type) {
@@ -52,9 +57,11 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
           return;
         case 'recreate':
           return setView({ generation: command.generation, address: command.url });
+        case 'refreshing':
+          return setRefreshing(command.on);
       }
     },
-    { owns: (url) => decideNavigation({ url }, origins) === 'app' },
+    { owns: (url) => decideNavigation({ url }, origins) === 'app', pullToRefresh },
   );
 
   useEffect(() => {
@@ -73,11 +80,17 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
     return () => subscription.remove();
   }, [send]);
 
-  const [script] = useState(() => channelScript(opened, getLaunchSecret()));
   const [mediaOrigins] = useState(() => [origins.siteOrigin, ...origins.inAppOrigins]);
-  const [posts] = useState(() => withDownloads(withWindowOpen(opened)));
   // The address the page's last main-frame load posted a form to (iOS tells), if it did.
   const formAddress = useRef<string>(undefined);
+  // Android's web view has no pull to refresh: the site's documents get a gesture of their own.
+  const pullGesture = pullToRefresh && os === 'android';
+  const [script] = useState(() => channelScript(opened, getLaunchSecret(), { pullGesture }));
+  const [posts] = useState(() => {
+    const opening = withSharing(withDownloads(withWindowOpen(opened)));
+    const pulled = { name: pullChannel, receiver: () => send({ type: 'pulled' }) };
+    return pullGesture ? { ...opening, channels: [...opening.channels, pulled] } : opening;
+  });
 
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) => {
     const navigation: ShouldStartLoadRequest & Navigation = request;
@@ -88,8 +101,15 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
     const form =
       request.navigationType === 'formsubmit' || request.navigationType === 'formresubmit';
     if (topFrame) formAddress.current = form ? request.url : undefined;
-    send({ type: 'shouldStart', url: request.url, stays, topFrame, form });
-    return stays;
+    // iOS: a reload of the page, its own or a pull's. Of a form's answer it would send the form
+    // again: the view is refused it, and the page life loads the address as a plain GET. A form
+    // resent on the way back or forward (to another address) is left as it was.
+    const resent = request.navigationType === 'formresubmit';
+    const reloading =
+      request.navigationType === 'reload' || (resent && request.url === hub.lastSiteAddress);
+    const resendsForm = topFrame && reloading && resent;
+    send({ type: 'shouldStart', url: request.url, stays, topFrame, form, reloading, resendsForm });
+    return stays && !resendsForm;
   };
 
   const onError = (event: WebViewErrorEvent) => {
@@ -143,6 +163,8 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
         mediaCapturePermissionGrantType="grantIfSameHostElseDeny"
         mediaCaptureOrigins={mediaOrigins}
         allowsBackForwardNavigationGestures
+        // iOS's own pull; it ends its spinner at once, so the app shows its own until the load ends.
+        pullToRefreshEnabled={pullToRefresh}
         // Every address comes to decideNavigation, app schemes included.
         originWhitelist={everyOrigin}
         renderLoading={renderNothing}
@@ -169,6 +191,7 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
           deliverPost(posts, getLaunchSecret(), nativeEvent.url, nativeEvent.data)
         }
       />
+      {refreshing && <ActivityIndicator testID="refresh-spinner" style={styles.refreshing} />}
     </View>
   );
 };
@@ -182,4 +205,5 @@ const renderNothing = () => <></>;
 const styles = StyleSheet.create({
   frame: { position: 'absolute', left: 0, top: 0, flex: 0 },
   hidden: { opacity: 0 },
+  refreshing: { position: 'absolute', top: 16 },
 });

@@ -10,6 +10,7 @@ import { decideNavigation } from './link-rules';
 import { openOutside } from '../device/open-outside';
 import type { RetryDelays } from './page-life';
 import { usePageLife } from './page-life-driver';
+import { withSharing } from './page-sharing';
 import { readPreviewModes } from '../preview/preview-modes';
 import { isUnreachableAnswer } from '../preview/unreachable-answer';
 import { bodyStyles, useWebViewBody } from './web-view-body';
@@ -33,7 +34,7 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
   const { opened, size, shown, show, hide, onLayout } = useWebViewBody(opening);
   const frame = useRef<HTMLIFrameElement>(null);
   const [script] = useState(() => channelScript(opened, getLaunchSecret()));
-  const [posts] = useState(() => withDownloads(withWindowOpen(opened)));
+  const [posts] = useState(() => withSharing(withDownloads(withWindowOpen(opened))));
   const send = usePageLife(
     'web',
     opened.url,

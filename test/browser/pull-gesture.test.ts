@@ -1,0 +1,201 @@
+// Android's pull to refresh, the site document's own gesture, in both engines: the channel script
+// as the phone's web view runs it, with the gesture, over a stand-in of the library's bridge. The
+// touches are made in the page (neither driver gives a touchscreen to both engines): a finger's
+// start, moves 20 px apart and lift, dispatched where the finger is.
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from '@jest/globals';
+import type { Browser, Page } from 'playwright-core';
+
+import { channelScript, readEnvelope } from '../../src/platform/web-view/channel-script';
+import {
+  describeInBrowser,
+  describeInEngines,
+  launchBrowser,
+  type BrowserDriver,
+  type PageDriver,
+} from '../support/browser';
+import { phoneViewport } from '../support/phone';
+import { launch } from '../support/launch';
+import { servePage, startLoopbackServer, type LoopbackServer } from '../support/loopback-server';
+
+const stubBridge = `Object.defineProperty(window, 'crossed', { value: [] });
+Object.defineProperty(window, 'ReactNativeWebView', {
+  value: { postMessage: (data) => window.crossed.push(data) },
+});`;
+
+// A long chat, a scrolled list inside it, and a drawing pad that takes its drags.
+const fixture = (script: string) => `<!doctype html>
+<html>
+  <head>
+    <meta charset="utf-8"><title>Chat</title>
+    <script>${stubBridge}</script>
+    <script>${script}</script>
+  </head>
+  <body style="margin: 0">
+    <div id="rooms" style="height: 200px; overflow: auto"><div style="height: 2000px">Rooms</div></div>
+    <div id="pad" style="height: 200px">Draw here</div>
+    <div id="chat" style="height: 3000px">Chat</div>
+    <script>
+      document.getElementById('pad').addEventListener('touchmove', function (event) {
+        event.preventDefault();
+      }, { passive: false });
+      window.drag = function (id, path) {
+        var target = document.getElementById(id).firstChild || document.getElementById(id);
+        var fire = function (type, y, down) {
+          var point = { identifier: 1, clientX: 100, clientY: y, target: target };
+          var event = new Event(type, { bubbles: true, cancelable: true });
+          Object.defineProperty(event, 'touches', { value: down ? [point] : [] });
+          Object.defineProperty(event, 'changedTouches', { value: [point] });
+          target.dispatchEvent(event);
+        };
+        var y = 100;
+        fire('touchstart', y, true);
+        path.forEach(function (to) {
+          for (var step = Math.sign(to - y) * 20; Math.abs(to - y) > 0; ) {
+            y = Math.abs(to - y) < 20 ? to : y + step;
+            fire('touchmove', y, true);
+          }
+        });
+        fire('touchend', y, false);
+        return new Promise(function (done) { setTimeout(done, 50); });
+      };
+    </script>
+  </body>
+</html>`;
+
+describeInEngines("Android's pull to refresh of the site", (engine) => {
+  let server: LoopbackServer;
+  let browser: BrowserDriver;
+  let page: PageDriver;
+  let secret: string;
+  let script = '';
+
+  beforeAll(async () => {
+    server = await startLoopbackServer((request, response) =>
+      servePage(fixture(script))(request, response),
+    );
+    secret = launch().getLaunchSecret();
+    const opening = { url: `${server.origin}/app`, channelOrigin: server.origin, channels: [] };
+    script = channelScript(opening, secret, { pullGesture: true });
+    browser = await engine.launch();
+  }, 30_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  beforeEach(async () => {
+    page = await browser.newPage();
+    // The script runs again after the content, as on Android.
+    await page.goto(`${server.origin}/app`);
+    await page.addScript(script);
+  });
+
+  afterEach(async () => {
+    const errors = await page.errors();
+    await page.close();
+    expect(errors).toEqual([]);
+  });
+
+  const pulls = async () =>
+    (await page.evaluate<string[]>('crossed')).map((data) => readEnvelope(data, secret));
+
+  it.each<[string, string, string, boolean]>([
+    ['reloads on a pull of 80 px at the top', '', "drag('chat', [180])", true],
+    ['reloads on a pull of 200 px on a list at its top', '', "drag('rooms', [300])", true],
+    ['ignores a pull of 60 px', '', "drag('chat', [160])", false],
+    ['ignores a pull of 120 px taken back to 40', '', "drag('chat', [220, 140])", false],
+    ['ignores a pull below the top', 'scrollTo(0, 300)', "drag('chat', [300])", false],
+    [
+      'a pull on a scrolled list',
+      "document.getElementById('rooms').scrollTop = 100",
+      "drag('rooms', [300])",
+      false,
+    ],
+    ['ignores a pull that the page took', '', "drag('pad', [300])", false],
+    ['ignores an upward drag', '', "drag('chat', [0])", false],
+  ])('%s', async (_, before, pull, reloads) => {
+    if (before) await page.evaluate(`(${before}, 0)`);
+    await page.evaluate(pull);
+    expect(await pulls()).toEqual(reloads ? [{ channel: 'PullToRefresh', message: null }] : []);
+  });
+
+  it('takes one pull after another, one post each, however often the script ran', async () => {
+    await page.evaluate("drag('chat', [200])");
+    await page.evaluate("drag('chat', [120])");
+    await page.evaluate("drag('chat', [200])");
+    expect(await pulls()).toHaveLength(2);
+  });
+});
+
+// The same pulls through Chromium's own input pipeline, as a phone's touchscreen feeds Android's
+// web view: the document scrolls under the finger and the page's listeners run as they would.
+describeInBrowser("Android's pull to refresh of the site, with Chromium's touchscreen", () => {
+  let server: LoopbackServer;
+  let browser: Browser;
+  let page: Page;
+  let secret: string;
+  let script = '';
+
+  beforeAll(async () => {
+    server = await startLoopbackServer((request, response) =>
+      servePage(fixture(script))(request, response),
+    );
+    secret = launch().getLaunchSecret();
+    const opening = { url: `${server.origin}/app`, channelOrigin: server.origin, channels: [] };
+    script = channelScript(opening, secret, { pullGesture: true });
+    browser = await launchBrowser();
+  }, 30_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  beforeEach(async () => {
+    const context = await browser.newContext({
+      viewport: phoneViewport,
+      hasTouch: true,
+      isMobile: true,
+    });
+    page = await context.newPage();
+    await page.goto(`${server.origin}/app`);
+  });
+
+  afterEach(() => page.context().close());
+
+  // A finger from (100, fromY) to (100, toY) in 10 moves, then lifted.
+  async function swipe(fromY: number, toY: number) {
+    const touch = await page.context().newCDPSession(page);
+    const at = (y: number) => [{ x: 100, y }];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) });
+    for (let step = 1; step <= 10; step += 1) {
+      const y = fromY + ((toY - fromY) * step) / 10;
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(100);
+  }
+
+  const pulls = async () =>
+    (await page.evaluate<string[]>('crossed')).filter(
+      (data) => readEnvelope(data, secret)?.channel === 'PullToRefresh',
+    ).length;
+
+  it.each<[string, string, number, number, number]>([
+    ['reloads on a pull of 150 px at the top', '', 450, 600, 1],
+    ['ignores a pull of 150 px on a document scrolled down', 'scrollTo(0, 400)', 450, 600, 0],
+    ['ignores a pull that the drawing pad took', '', 250, 400, 0],
+    [
+      'ignores a pull of 150 px on the list scrolled down',
+      "document.getElementById('rooms').scrollTop = 300",
+      50,
+      200,
+      0,
+    ],
+  ])('%s', async (_, before, fromY, toY, expected) => {
+    if (before) await page.evaluate(before);
+    await swipe(fromY, toY);
+    expect(await pulls()).toBe(expected);
+  });
+});
