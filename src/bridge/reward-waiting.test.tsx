@@ -4,7 +4,7 @@
 // new view's finished load, and the reward is credited once.
 import { afterEach, describe, expect, it, jest } from '@jest/globals';
 
-type OS = 'android' | 'ios';
+import { loadWebViewLibrary, type OS } from '../../test/support/web-view-library';
 
 const origin = 'https://chat.example.com';
 const room = `${origin}/app/rooms/general`;
@@ -21,22 +21,8 @@ afterEach(() => {
 function open(os: OS) {
   jest.useFakeTimers();
   jest.resetModules();
-  const reactNative = require('react-native') as typeof import('react-native');
-  jest.replaceProperty(reactNative.Platform, 'OS', os);
-  const nativeModule = { isFileUploadSupported: async () => true };
-  const registry = require('react-native/Libraries/TurboModule/TurboModuleRegistry');
-  const getEnforcing = registry.getEnforcing;
-  jest
-    .spyOn(registry, 'getEnforcing')
-    .mockImplementation((name) =>
-      name === 'RNCWebViewModule' ? nativeModule : getEnforcing(name),
-    );
-  jest.doMock('react-native-webview', () => {
-    const WebView = require(`react-native-webview/src/WebView.${os}`).default;
-    return { __esModule: true, WebView, default: WebView };
-  });
-  const { Commands } = require('react-native-webview/src/RNCWebViewNativeComponent');
-  const inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => undefined);
+  const { command } = loadWebViewLibrary(os);
+  const inject = command('injectJavaScript');
   rntl = require('@testing-library/react-native/pure');
   const binding =
     require('../platform/web-view/web-view') as typeof import('../platform/web-view/web-view');

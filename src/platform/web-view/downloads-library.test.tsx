@@ -4,7 +4,8 @@
 // and the files and the share sheet as their stand-ins in jest/mocks record them.
 import { afterEach, describe, expect, it, jest } from '@jest/globals';
 
-type OS = 'android' | 'ios';
+import { loadWebViewLibrary, type OS } from '../../../test/support/web-view-library';
+
 type TestingLibrary = typeof import('@testing-library/react-native/pure');
 
 const origin = 'https://chat.example.com';
@@ -22,26 +23,9 @@ afterEach(() => {
 function open(os: OS) {
   jest.useFakeTimers();
   jest.resetModules();
-  const reactNative = require('react-native') as typeof import('react-native');
-  jest.replaceProperty(reactNative.Platform, 'OS', os);
-  const nativeModule = {
-    isFileUploadSupported: async () => true,
-    shouldStartLoadWithLockIdentifier: jest.fn<(start: boolean, lock: number) => void>(),
-  };
-  const registry = require('react-native/Libraries/TurboModule/TurboModuleRegistry');
-  const getEnforcing = registry.getEnforcing;
-  jest
-    .spyOn(registry, 'getEnforcing')
-    .mockImplementation((name) =>
-      name === 'RNCWebViewModule' ? nativeModule : getEnforcing(name),
-    );
-  jest.doMock('react-native-webview', () => {
-    const WebView = require(`react-native-webview/src/WebView.${os}`).default;
-    return { __esModule: true, WebView, default: WebView };
-  });
-  const { Commands } = require('react-native-webview/src/RNCWebViewNativeComponent');
-  const reload = jest.spyOn(Commands, 'reload').mockImplementation(() => undefined);
-  const inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => undefined);
+  const { reactNative, nativeModule, command } = loadWebViewLibrary(os);
+  const reload = command('reload');
+  const inject = command('injectJavaScript');
   const openURL = jest.spyOn(reactNative.Linking, 'openURL').mockResolvedValue(true);
   const logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   const files =

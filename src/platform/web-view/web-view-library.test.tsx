@@ -4,7 +4,8 @@
 // the person sees.
 import { afterEach, describe, expect, it, jest } from '@jest/globals';
 
-type OS = 'android' | 'ios';
+import { loadWebViewLibrary, type OS } from '../../../test/support/web-view-library';
+
 type TestingLibrary = typeof import('@testing-library/react-native/pure');
 
 const origin = 'https://chat.example.com';
@@ -25,28 +26,11 @@ function open(os: OS, { inAppOrigins = [] as string[], pullToRefresh = true } = 
   const { buildSettings } = require('../device/build-settings');
   jest.replaceProperty(buildSettings, 'inAppOrigins', inAppOrigins);
   jest.replaceProperty(buildSettings, 'pullToRefresh', pullToRefresh);
-  const reactNative = require('react-native') as typeof import('react-native');
-  jest.replaceProperty(reactNative.Platform, 'OS', os);
-  const nativeModule = {
-    isFileUploadSupported: async () => true,
-    shouldStartLoadWithLockIdentifier: jest.fn<(start: boolean, lock: number) => void>(),
-  };
-  const registry = require('react-native/Libraries/TurboModule/TurboModuleRegistry');
-  const getEnforcing = registry.getEnforcing;
-  jest
-    .spyOn(registry, 'getEnforcing')
-    .mockImplementation((name) =>
-      name === 'RNCWebViewModule' ? nativeModule : getEnforcing(name),
-    );
-  jest.doMock('react-native-webview', () => {
-    const WebView = require(`react-native-webview/src/WebView.${os}`).default;
-    return { __esModule: true, WebView, default: WebView };
-  });
-  const { Commands } = require('react-native-webview/src/RNCWebViewNativeComponent');
-  const reload = jest.spyOn(Commands, 'reload').mockImplementation(() => undefined);
-  const goBack = jest.spyOn(Commands, 'goBack').mockImplementation(() => undefined);
+  const { reactNative, nativeModule, command } = loadWebViewLibrary(os);
+  const reload = command('reload');
+  const goBack = command('goBack');
   const backPress = jest.spyOn(reactNative.BackHandler, 'addEventListener');
-  const inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => undefined);
+  const inject = command('injectJavaScript');
   const openURL = jest.spyOn(reactNative.Linking, 'openURL').mockResolvedValue(true);
   const appState = jest.spyOn(reactNative.AppState, 'addEventListener');
   rntl = require('@testing-library/react-native/pure');
