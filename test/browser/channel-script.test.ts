@@ -7,15 +7,10 @@ import {
   isOfOrigin,
   readEnvelope,
 } from '../../src/platform/web-view/channel-script';
+import { bridgeStub } from '../support/bridge-stub';
 import { describeInEngines, type BrowserDriver, type PageDriver } from '../support/browser';
 import { launch } from '../support/launch';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server';
-
-// The web view library's bridge, recording what would cross to the app.
-const stubBridge = `Object.defineProperty(window, 'crossed', { value: [] });
-Object.defineProperty(window, 'ReactNativeWebView', {
-  value: { postMessage: (data) => window.crossed.push(data) },
-});`;
 
 // As the native web view: the bridge, then the channel script before the content (the first
 // script of the document); what the page's own scripts see of the channels while it loads.
@@ -23,7 +18,7 @@ const fixture = (script: string) => `<!doctype html>
 <html>
   <head>
     <meta charset="utf-8"><title>Chat</title>
-    <script>${stubBridge}</script>
+    <script>${bridgeStub}</script>
     <script>${script}</script>
   </head>
   <body>

@@ -13,21 +13,17 @@ import {
   type BrowserDriver,
   type PageDriver,
 } from '../support/browser';
+import { bridgeStub } from '../support/bridge-stub';
 import { phoneViewport } from '../support/phone';
 import { launch } from '../support/launch';
 import { servePage, startLoopbackServer, type LoopbackServer } from '../support/loopback-server';
-
-const stubBridge = `Object.defineProperty(window, 'crossed', { value: [] });
-Object.defineProperty(window, 'ReactNativeWebView', {
-  value: { postMessage: (data) => window.crossed.push(data) },
-});`;
 
 // A long chat, a scrolled list inside it, and a drawing pad that takes its drags.
 const fixture = (script: string) => `<!doctype html>
 <html>
   <head>
     <meta charset="utf-8"><title>Chat</title>
-    <script>${stubBridge}</script>
+    <script>${bridgeStub}</script>
     <script>${script}</script>
   </head>
   <body style="margin: 0">

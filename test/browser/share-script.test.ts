@@ -9,21 +9,17 @@ import {
   shareAnswerScript,
   type ShareOutcome,
 } from '../../src/platform/web-view/share-script';
+import { bridgeStub } from '../support/bridge-stub';
 import { describeInEngines, type BrowserDriver, type PageDriver } from '../support/browser';
 import { launch } from '../support/launch';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server';
-
-const stubBridge = `Object.defineProperty(window, 'crossed', { value: [] });
-Object.defineProperty(window, 'ReactNativeWebView', {
-  value: { postMessage: (data) => window.crossed.push(data) },
-});`;
 
 // A "Share this room" button, whose outcomes the test reads: "resolved", or the error's name.
 const fixture = (script: string) => `<!doctype html>
 <html>
   <head>
     <meta charset="utf-8"><title>Chat</title>
-    <script>${stubBridge}</script>
+    <script>${bridgeStub}</script>
     <script>${script}</script>
   </head>
   <body>
