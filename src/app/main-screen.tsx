@@ -1,8 +1,10 @@
 import { lazy, Suspense, useSyncExternalStore } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { buildSettings } from '../platform/device/build-settings';
 import { KeyboardSpace } from '../platform/toolkit/keyboard-space';
+import { Label } from '../platform/toolkit/label';
+import type { LabelStyle } from '../platform/toolkit/label.types';
 import { SafeAreaView, useSafeAreaInsets } from '../platform/toolkit/safe-area';
 import type { ValueHolder } from '../platform/toolkit/value-holder';
 import { WebViewBody } from '../platform/web-view/web-view';
@@ -62,7 +64,7 @@ function AppBar() {
   const title = buildSettings.appBarTitle;
   return (
     <View testID="app-bar" style={[styles.appBar, { paddingTop: top, height: top + appBarHeight }]}>
-      {title !== '' && <Text style={styles.title}>{title}</Text>}
+      {title !== '' && <Label text={title} style={titleStyle} />}
     </View>
   );
 }
@@ -93,6 +95,7 @@ function BannerLayer({ adsAllowed }: Pick<MainScreenProps, 'adsAllowed'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   appBar: { backgroundColor: theme.appBar, justifyContent: 'center', paddingHorizontal: 16 },
-  title: { fontSize: 20, fontWeight: '500', color: '#000000DE' },
   bannerRow: { flexDirection: 'row', justifyContent: 'center' },
 });
+
+const titleStyle: LabelStyle = { fontSize: 20, fontWeight: '500', color: '#000000DE' };
