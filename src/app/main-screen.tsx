@@ -1,10 +1,11 @@
 import { lazy, Suspense, useSyncExternalStore } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { buildSettings } from '../platform/device/build-settings';
 import { KeyboardSpace } from '../platform/toolkit/keyboard-space';
 import { Label } from '../platform/toolkit/label';
 import type { LabelStyle } from '../platform/toolkit/label.types';
+import { Spinner } from '../platform/toolkit/spinner';
 import { SafeAreaView, useSafeAreaInsets } from '../platform/toolkit/safe-area';
 import type { ValueHolder } from '../platform/toolkit/value-holder';
 import { WebViewBody } from '../platform/web-view/web-view';
@@ -48,8 +49,7 @@ export function MainScreen({
           channelOrigin={buildSettings.siteOrigin}
           channels={channels}
         >
-          {/* Android's large spinner is Material's 48-pixel circle with a 4-pixel stroke. */}
-          <ActivityIndicator testID="loading" size="large" color={theme.primary} />
+          <Spinner testID="loading" color={theme.primary} />
         </WebViewBody>
       </KeyboardSpace>
       <BannerLayer adsAllowed={adsAllowed} />
