@@ -77,15 +77,15 @@ function BannerLayer({ adsAllowed }: Pick<MainScreenProps, 'adsAllowed'>) {
     },
     () => adsAllowed.value,
   );
+  // An empty layer would show nothing, and would only add to the first render.
+  if (!allowed) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <SafeAreaView style={styles.screen} pointerEvents="box-none">
         <View testID="banner-row" style={styles.bannerRow} pointerEvents="box-none">
-          {allowed && (
-            <Suspense>
-              <AdBanner />
-            </Suspense>
-          )}
+          <Suspense>
+            <AdBanner />
+          </Suspense>
         </View>
       </SafeAreaView>
     </View>
