@@ -1,8 +1,11 @@
 import { lazy, Suspense, useSyncExternalStore } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { buildSettings } from '../platform/device/build-settings';
 import { KeyboardSpace } from '../platform/toolkit/keyboard-space';
+import { Label } from '../platform/toolkit/label';
+import type { LabelStyle } from '../platform/toolkit/label.types';
+import { Spinner } from '../platform/toolkit/spinner';
 import { SafeAreaView, useSafeAreaInsets } from '../platform/toolkit/safe-area';
 import type { ValueHolder } from '../platform/toolkit/value-holder';
 import { WebViewBody } from '../platform/web-view/web-view';
@@ -46,8 +49,7 @@ export function MainScreen({
           channelOrigin={buildSettings.siteOrigin}
           channels={channels}
         >
-          {/* Android's large spinner is Material's 48-pixel circle with a 4-pixel stroke. */}
-          <ActivityIndicator testID="loading" size="large" color={theme.primary} />
+          <Spinner testID="loading" color={theme.primary} />
         </WebViewBody>
       </KeyboardSpace>
       <BannerLayer adsAllowed={adsAllowed} />
@@ -62,7 +64,7 @@ function AppBar() {
   const title = buildSettings.appBarTitle;
   return (
     <View testID="app-bar" style={[styles.appBar, { paddingTop: top, height: top + appBarHeight }]}>
-      {title !== '' && <Text style={styles.title}>{title}</Text>}
+      {title !== '' && <Label text={title} style={titleStyle} />}
     </View>
   );
 }
@@ -75,15 +77,15 @@ function BannerLayer({ adsAllowed }: Pick<MainScreenProps, 'adsAllowed'>) {
     },
     () => adsAllowed.value,
   );
+  // An empty layer would show nothing, and would only add to the first render.
+  if (!allowed) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <SafeAreaView style={styles.screen} pointerEvents="box-none">
         <View testID="banner-row" style={styles.bannerRow} pointerEvents="box-none">
-          {allowed && (
-            <Suspense>
-              <AdBanner />
-            </Suspense>
-          )}
+          <Suspense>
+            <AdBanner />
+          </Suspense>
         </View>
       </SafeAreaView>
     </View>
@@ -93,6 +95,7 @@ function BannerLayer({ adsAllowed }: Pick<MainScreenProps, 'adsAllowed'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   appBar: { backgroundColor: theme.appBar, justifyContent: 'center', paddingHorizontal: 16 },
-  title: { fontSize: 20, fontWeight: '500', color: '#000000DE' },
   bannerRow: { flexDirection: 'row', justifyContent: 'center' },
 });
+
+const titleStyle: LabelStyle = { fontSize: 20, fontWeight: '500', color: '#000000DE' };

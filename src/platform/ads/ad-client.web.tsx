@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type {
   AdListener,
@@ -11,6 +11,8 @@ import { noFillNumber } from './ad-error-codes';
 import { readPreviewModes } from '../preview/preview-modes';
 import { newRewardNonce } from './reward-nonce';
 import { styledElement } from './styled-element';
+import { Label } from '../toolkit/label';
+import type { LabelStyle } from '../toolkit/label.types';
 
 // Browsers have no AdMob SDK. This client stands in for the network with test ads, as far as the
 // app can see: events, timing and failures. The preview sets the mode when it builds the app.
@@ -42,7 +44,7 @@ export const Banner: BannerType = () =>
     <View />
   ) : (
     <View testID="test-ad-banner" style={styles.banner}>
-      <Text style={styles.bannerText}>Test ad · 320 × 50</Text>
+      <Label text="Test ad · 320 × 50" style={bannerTextStyle} />
     </View>
   );
 
@@ -161,5 +163,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#9E9E9E',
   },
-  bannerText: { fontSize: 14, color: '#424242' },
 });
+
+const bannerTextStyle: LabelStyle = { fontSize: 14, color: '#424242' };

@@ -1,9 +1,10 @@
 import { AppState } from 'react-native';
 
-// Calls `listener` with false when the app goes to the background and true when it comes back.
-export function onAppActivityChange(listener: (active: boolean) => void): () => void {
+import type { OnAppActivityChange } from './app-activity.types';
+
+export const onAppActivityChange: OnAppActivityChange = (listener) => {
   const subscription = AppState.addEventListener('change', (state) =>
     listener(state !== 'background'),
   );
   return () => subscription.remove();
-}
+};

@@ -1,9 +1,10 @@
-import { addNetworkStateListener, getNetworkStateAsync, type NetworkState } from 'expo-network';
+import { addNetworkStateListener, getNetworkStateAsync } from './network-state';
+import type { NetworkState } from './network-state.types';
 
 type Listener = () => void;
 
-// One watch for the whole app. expo-network serves the browser too, from the page's
-// online and offline events.
+// One watch for the whole app, over expo-network on phones and the browser's own online and
+// offline events in the preview.
 const listeners = new Set<Listener>();
 let connected: boolean | undefined;
 let watching = false;

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, type LayoutChangeEvent } from 'react-native';
 
-import { useSettledSize, type Size } from './settled-size';
+import { useSettledSize } from './settled-size';
 import { getSharedWebViewController } from './web-view-controller';
 import type { WebViewOpening } from './web-view.types';
 
@@ -11,15 +11,15 @@ const fillBody = { width: '100%', height: '100%' } as const;
 // What the phone's web view and the browser's frame share: they are opened with what the first
 // build gave, in the first render and over the whole body, so that nothing waits for a layout
 // before the site is asked for; then they take the body's measured size, following it
-// `followDelayMs` after its last change, and they stay hidden until `show` (and again from `hide`
-// while a failed load is retried).
+// `followDelayMs` after its last change (its first measure is the size they already have), and they
+// stay hidden until `show` (and again from `hide` while a failed load is retried).
 export function useWebViewBody(opening: WebViewOpening) {
   const opened = getSharedWebViewController().open(opening);
-  const [bodySize, setBodySize] = useState<Size>();
-  const size = useSettledSize(bodySize, followDelayMs) ?? fillBody;
+  const [settledSize, takeBodySize] = useSettledSize(followDelayMs);
+  const size = settledSize ?? fillBody;
   const [shown, setShown] = useState(false);
   const onLayout = ({ nativeEvent }: LayoutChangeEvent) =>
-    setBodySize({ width: nativeEvent.layout.width, height: nativeEvent.layout.height });
+    takeBodySize({ width: nativeEvent.layout.width, height: nativeEvent.layout.height });
   const show = () => setShown(true);
   const hide = () => setShown(false);
   return { opened, size, shown, show, hide, onLayout };

@@ -78,6 +78,7 @@ describe('web view body', () => {
     renderBody();
     const frame = () => StyleSheet.flatten(webView().props.containerStyle);
     expect(frame()).toMatchObject({ width: '100%', height: '100%', opacity: 0 });
+    const propsBeforeLayout = webView().props;
     fireEvent(rntl.screen.getByTestId('web-view-body'), 'layout', layout(390, 744));
 
     expect(webView().props).toMatchObject({
@@ -99,8 +100,9 @@ describe('web view body', () => {
       webView().props.injectedJavaScriptBeforeContentLoaded,
     );
     expect(webView().props.injectedJavaScript).toContain(`"${launchSecret()}"`);
-    // The body's first measure is taken at once, by the same web view.
-    expect(frame()).toMatchObject({ width: 390, height: 744, opacity: 0 });
+    // The body's first measure is the size the web view already has: nothing renders for it.
+    expect(frame()).toMatchObject({ width: '100%', height: '100%', opacity: 0 });
+    expect(webView().props).toBe(propsBeforeLayout);
     expect(mock.mounts.count).toBe(1);
   });
 
@@ -135,7 +137,7 @@ describe('web view body', () => {
     act(() => jest.advanceTimersByTime(100));
     fireEvent(body, 'layout', layout(390, 400));
     act(() => jest.advanceTimersByTime(249));
-    expect(size()).toEqual([390, 744]);
+    expect(size()).toEqual(['100%', '100%']);
     act(() => jest.advanceTimersByTime(1));
     expect(size()).toEqual([390, 400]);
     expect(mock.mounts.count).toBe(1);

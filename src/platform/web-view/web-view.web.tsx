@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { buildSettings } from '../device/build-settings';
 import { channelScript, deliverPost } from './channel-script';
+import { runInBackground } from './background-task';
 import { getLaunchSecret } from './launch-secret';
 import { withDownloads } from './downloads';
 import { withWindowOpen } from './link-opening';
@@ -101,8 +102,8 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
 // The phone's web view gives every document one bridge object, and the same channel script puts
 // the channels over it. Here the app gives a reachable document a stand-in for that object, which
 // reports the sender as a phone's web view does: the posting document's address, read by the app
-// from that document. A post is delivered later, on the app's own event loop, as a phone's is, so
-// the page never waits for the receiver.
+// from that document. A post is delivered later, once the page's own work is done, as a phone's
+// is, so the page never waits for the receiver.
 function addBridge(document: Document, opening: WebViewOpening): void {
   const page = document.defaultView;
   if (!page || Object.hasOwn(page, 'ReactNativeWebView')) return;
@@ -111,7 +112,7 @@ function addBridge(document: Document, opening: WebViewOpening): void {
       // A document that has been left has no location; its posts are nobody's.
       const sender = document.location?.href ?? '';
       const text = String(data);
-      setTimeout(() => deliverPost(opening, getLaunchSecret(), sender, text));
+      runInBackground(() => deliverPost(opening, getLaunchSecret(), sender, text));
     },
   });
   Object.defineProperty(page, 'ReactNativeWebView', { value: bridge });
