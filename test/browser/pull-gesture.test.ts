@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from '@jest/gl
 import type { Browser, Page } from 'playwright-core';
 
 import { channelScript, readEnvelope } from '../../src/platform/web-view/channel-script';
+import { pullGestureScript } from '../../src/platform/web-view/pull-gesture-script';
 import {
   describeInBrowser,
   describeInEngines,
@@ -71,7 +72,7 @@ describeInEngines("Android's pull to refresh of the site", (engine) => {
     );
     secret = launch().getLaunchSecret();
     const opening = { url: `${server.origin}/app`, channelOrigin: server.origin, channels: [] };
-    script = channelScript(opening, secret, { pullGesture: true });
+    script = channelScript(opening, secret, { pullGesture: pullGestureScript });
     browser = await engine.launch();
   }, 30_000);
 
@@ -139,7 +140,7 @@ describeInBrowser("Android's pull to refresh of the site, with Chromium's touchs
     );
     secret = launch().getLaunchSecret();
     const opening = { url: `${server.origin}/app`, channelOrigin: server.origin, channels: [] };
-    script = channelScript(opening, secret, { pullGesture: true });
+    script = channelScript(opening, secret, { pullGesture: pullGestureScript });
     browser = await launchBrowser();
   }, 30_000);
 

@@ -1,5 +1,4 @@
 import { downloadScript } from './download-script';
-import { pullGestureScript } from './pull-gesture-script';
 import { shareScript } from './share-script';
 import type { WebViewOpening } from './web-view.types';
 
@@ -26,11 +25,12 @@ export const windowOpenChannel = 'WindowOpen';
 // `window.open` of the document posts the absolute address on `windowOpenChannel` and opens
 // nothing itself: the web view would open only a window that a tap allows, in place of the page.
 // `navigator.share` posts on its own channel too (`share-script.ts`), and so does the pull gesture
-// where the view has no pull to refresh of its own (`pull-gesture-script.ts`).
+// where the view has no pull to refresh of its own (`pull-gesture-script.ts`, given by the binding
+// that needs it, so that other targets do not carry its text).
 export function channelScript(
   { channelOrigin, channels }: WebViewOpening,
   secret: string,
-  { pullGesture = false }: { readonly pullGesture?: boolean } = {},
+  { pullGesture = '' }: { readonly pullGesture?: string } = {},
 ): string {
   const names = JSON.stringify(channels.map((channel) => channel.name));
   return `(function () {
@@ -61,7 +61,7 @@ export function channelScript(
   };
   ${downloadScript()}
   ${shareScript}
-  ${pullGesture ? pullGestureScript : ''}
+  ${pullGesture}
 })();`;
 }
 

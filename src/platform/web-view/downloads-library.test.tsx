@@ -73,7 +73,8 @@ function open(os: OS) {
   };
 
   // A message of the page's download script, from the site's document.
-  const post = (message: object) => {
+  // The receiver loads at the channel's first message: each post waits for what it started.
+  const post = async (message: object) => {
     const { getLaunchSecret } = require('./launch-secret') as typeof import('./launch-secret');
     const data = JSON.stringify({
       channel: 'Download',
@@ -89,6 +90,7 @@ function open(os: OS) {
         });
       } else native().props.onMessage({ nativeEvent });
     });
+    await rntl.act(async () => undefined);
   };
 
   // What the app told the page's download script, in order.
@@ -138,7 +140,7 @@ describe.each<OS>(['android', 'ios'])(
     it('writes a blob: file chunk by chunk, each acknowledged, and opens the share sheet with its name', async () => {
       const app = open(os);
       app.showPage();
-      app.post({
+      await app.post({
         type: 'start',
         id: '1',
         url: `blob:${origin}/4f2a`,
@@ -148,11 +150,11 @@ describe.each<OS>(['android', 'ios'])(
         mime: 'text/plain',
       });
       expect(app.replies()).toEqual([{ type: 'ack', id: '1', ok: true }]);
-      app.post({ type: 'chunk', id: '1', data: chunkOf('Hello ') }); // padded: 6 bytes
-      app.post({ type: 'chunk', id: '1', data: chunkOf('world') });
+      await app.post({ type: 'chunk', id: '1', data: chunkOf('Hello ') }); // padded: 6 bytes
+      await app.post({ type: 'chunk', id: '1', data: chunkOf('world') });
       expect(app.replies()).toHaveLength(3);
       expect(app.shareAsync).not.toHaveBeenCalled();
-      app.post({ type: 'end', id: '1' });
+      await app.post({ type: 'end', id: '1' });
       await rntl.act(async () => undefined);
 
       const uri = `${app.files.Paths.cache.uri}transcript.txt`;
@@ -175,11 +177,11 @@ describe.each<OS>(['android', 'ios'])(
         disposition: '',
         mime: '',
       });
-      app.post(startOf('left.txt'));
-      app.post({ type: 'chunk', id: '1', data: chunkOf('ab') });
-      app.post(startOf('next.txt'));
-      app.post({ type: 'chunk', id: '1', data: chunkOf('xyz') });
-      app.post({ type: 'end', id: '1' });
+      await app.post(startOf('left.txt'));
+      await app.post({ type: 'chunk', id: '1', data: chunkOf('ab') });
+      await app.post(startOf('next.txt'));
+      await app.post({ type: 'chunk', id: '1', data: chunkOf('xyz') });
+      await app.post({ type: 'end', id: '1' });
       await rntl.act(async () => undefined);
       expect(app.replies().every(({ ok }) => ok)).toBe(true);
       expect(app.files.readFileBytes(`${app.files.Paths.cache.uri}left.txt`)).toBeUndefined();
@@ -189,7 +191,7 @@ describe.each<OS>(['android', 'ios'])(
       expect(app.shareAsync).toHaveBeenCalledTimes(1);
 
       // The shared file stays until the next download begins, which deletes it.
-      app.post(startOf('third.txt'));
+      await app.post(startOf('third.txt'));
       expect(app.files.readFileBytes(`${app.files.Paths.cache.uri}next.txt`)).toBeUndefined();
     });
 
@@ -198,10 +200,10 @@ describe.each<OS>(['android', 'ios'])(
       ['a chunk over 1 MiB of base64', { data: 'A'.repeat(1024 * 1024 + 4) }],
       ['a chunk that is not base64', { data: 'QU<>' }],
       ['more bytes than the start said', { data: chunkOf('0123456789AB') }],
-    ])('refuses %s and deletes the file', (_, chunk) => {
+    ])('refuses %s and deletes the file', async (_, chunk) => {
       const app = open(os);
       app.showPage();
-      app.post({
+      await app.post({
         type: 'start',
         id: '1',
         url: `blob:${origin}/4f2a`,
@@ -210,7 +212,7 @@ describe.each<OS>(['android', 'ios'])(
         disposition: '',
         mime: '',
       });
-      app.post({ type: 'chunk', id: '1', ...chunk });
+      await app.post({ type: 'chunk', id: '1', ...chunk });
       expect(app.replies().at(-1)).toEqual({ type: 'ack', id: '1', ok: false });
       expect(app.files.readFileBytes(`${app.files.Paths.cache.uri}a.bin`)).toBeUndefined();
       expect(app.shareAsync).not.toHaveBeenCalled();
@@ -227,7 +229,7 @@ describe.each<OS>(['android', 'ios'])(
     ])('%s, with one log line', async (_, url, opened) => {
       const app = open(os);
       app.showPage();
-      app.post({ type: 'tooLarge', id: '1', url });
+      await app.post({ type: 'tooLarge', id: '1', url });
       await rntl.act(async () => undefined);
       expect(app.openURL.mock.calls.map(([address]) => address)).toEqual(opened);
       expect(app.lines()).toHaveLength(1);
@@ -282,7 +284,7 @@ describe("iOS's onFileDownload through the real web view library", () => {
     expect(app.reload).not.toHaveBeenCalled();
     expect(app.inject).toHaveBeenCalledTimes(1);
 
-    app.post({
+    await app.post({
       type: 'start',
       id: '1',
       url: attachment,
@@ -291,8 +293,8 @@ describe("iOS's onFileDownload through the real web view library", () => {
       disposition: 'attachment; filename="Q3 report.pdf"',
       mime: 'application/pdf',
     });
-    app.post({ type: 'chunk', id: '1', data: chunkOf('PDF') });
-    app.post({ type: 'end', id: '1' });
+    await app.post({ type: 'chunk', id: '1', data: chunkOf('PDF') });
+    await app.post({ type: 'end', id: '1' });
     await rntl.act(async () => undefined);
     expect(app.shareAsync.mock.calls[0][0]).toBe(
       `${app.files.Paths.cache.uri}${encodeURIComponent('Q3 report.pdf')}`,

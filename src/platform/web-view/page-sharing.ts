@@ -1,43 +1,9 @@
-import { errorText } from '../log/error-text';
-import { log } from '../log/console-log';
-import { openShareSheet } from '../sharing/share-sheet';
-import {
-  readShareRequest,
-  shareAnswerScript,
-  shareChannel,
-  type ShareOutcome,
-} from './share-script';
-import { getSharedWebViewController } from './web-view-controller';
-import type { ChannelReceiver, WebViewOpening } from './web-view.types';
+import { lazyReceiver } from './lazy-receiver';
+import { shareChannel } from './share-script';
+import type { WebViewOpening } from './web-view.types';
 
-/**
- * `opening` with the receiver of the site document's `navigator.share` requests: each opens the
- * system's share sheet, one at a time, and the page's promise settles with how it ended.
- */
+/** `opening` with the receiver of the site document's `navigator.share` requests. */
 export function withSharing(opening: WebViewOpening): WebViewOpening {
-  let sheetOpen = false;
-  const receiver: ChannelReceiver = (message) => {
-    const request = readShareRequest(message);
-    if (!request) {
-      log('A share request of the page that cannot be shared was dropped');
-      return;
-    }
-    const answer = (outcome: ShareOutcome) =>
-      getSharedWebViewController().evaluate(shareAnswerScript(request.id, outcome));
-    // The page lets one share run at a time; a second one here is not the page script's.
-    if (sheetOpen) return answer('busy');
-    sheetOpen = true;
-    openShareSheet(request).then(
-      (outcome) => {
-        sheetOpen = false;
-        answer(outcome);
-      },
-      (error: unknown) => {
-        sheetOpen = false;
-        log(`The share sheet did not open: ${errorText(error)}`);
-        answer('failed');
-      },
-    );
-  };
+  const receiver = lazyReceiver(async () => (await import('./share-receiver')).shareReceiver());
   return { ...opening, channels: [...opening.channels, { name: shareChannel, receiver }] };
 }

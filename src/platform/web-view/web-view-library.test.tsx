@@ -776,6 +776,11 @@ describe.each<OS>(['android', 'ios'])('on %s, the real web view library', (os) =
       );
     const from = os === 'android' ? origin : start;
     const request = (id: number, data: object) => JSON.stringify({ id, ...data });
+    // The receiver loads at the channel's first message.
+    const share = (app: ReturnType<typeof open>, message: string) => {
+      app.post(from, 'Share', message);
+      return app.settle();
+    };
 
     const openShown = () => {
       const app = open(os);
@@ -799,7 +804,7 @@ describe.each<OS>(['android', 'ios'])('on %s, the real web view library', (os) =
         ],
       ])('opens the sheet with %s and resolves once it has opened', async (_, data, content) => {
         const app = openShown();
-        app.post(from, 'Share', request(1, data));
+        await share(app, request(1, data));
         expect(sheet().shareModule.share).toHaveBeenCalledWith(content, undefined);
         await app.settle();
         expect(app.inject).toHaveBeenLastCalledWith(expect.anything(), answer(1, 'shared'));
@@ -809,7 +814,7 @@ describe.each<OS>(['android', 'ios'])('on %s, the real web view library', (os) =
         const app = openShown();
         const logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
         sheet().shareModule.share.mockRejectedValueOnce(new Error('Failed to open share dialog'));
-        app.post(from, 'Share', request(4, { url: room }));
+        await share(app, request(4, { url: room }));
         await app.settle();
         expect(app.inject).toHaveBeenLastCalledWith(expect.anything(), answer(4, 'failed'));
         expect(logged).toHaveBeenCalledWith(
@@ -822,7 +827,7 @@ describe.each<OS>(['android', 'ios'])('on %s, the real web view library', (os) =
         ['closed without sharing', false, 'dismissed'],
       ])('answers once the person has %s', async (_, shared, outcome) => {
         const app = openShown();
-        app.post(from, 'Share', request(2, { title: 'General', text: 'Join us', url: room }));
+        await share(app, request(2, { title: 'General', text: 'Join us', url: room }));
         const { actionSheetManager, finishShareSheet } = sheet();
         expect(actionSheetManager.showShareActionSheetWithOptions).toHaveBeenCalledWith(
           expect.objectContaining({ message: 'Join us', url: room, subject: 'General' }),
@@ -841,11 +846,12 @@ describe.each<OS>(['android', 'ios'])('on %s, the real web view library', (os) =
       const app = openShown();
       app.post(from, 'Share', request(1, { url: room }));
       app.post(from, 'Share', request(2, { url: room }));
+      await app.settle();
       expect(app.inject).toHaveBeenCalledWith(expect.anything(), answer(2, 'busy'));
       if (os === 'ios') rntl.act(() => sheet().finishShareSheet(true));
       await app.settle();
       expect(app.inject).toHaveBeenLastCalledWith(expect.anything(), answer(1, 'shared'));
-      app.post(from, 'Share', request(3, { url: room }));
+      await share(app, request(3, { url: room }));
       if (os === 'ios') rntl.act(() => sheet().finishShareSheet(true));
       await app.settle();
       expect(app.inject).toHaveBeenLastCalledWith(expect.anything(), answer(3, 'shared'));
@@ -857,10 +863,10 @@ describe.each<OS>(['android', 'ios'])('on %s, the real web view library', (os) =
       ['nothing to share', request(1, {})],
       ['a script address', request(1, { url: 'javascript:alert(1)' })],
       ['a title that is no text', request(1, { title: { toString: 1 } })],
-    ])('drops a request with %s, with a log line, and opens nothing', (_, message) => {
+    ])('drops a request with %s, with a log line, and opens nothing', async (_, message) => {
       const app = openShown();
       const logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-      app.post(from, 'Share', message);
+      await share(app, message);
       expect(sheet().shareModule.share).not.toHaveBeenCalled();
       expect(sheet().actionSheetManager.showShareActionSheetWithOptions).not.toHaveBeenCalled();
       expect(app.inject).not.toHaveBeenCalled();

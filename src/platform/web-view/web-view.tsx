@@ -15,7 +15,7 @@ import { decideNavigation, type Navigation } from './link-rules';
 import { getOperatingSystem } from '../device/operating-system';
 import { usePageLife } from './page-life-driver';
 import { withSharing } from './page-sharing';
-import { pullChannel } from './pull-gesture-script';
+import { pullChannel, pullGestureScript } from './pull-gesture-script';
 import { bodyStyles, useWebViewBody } from './web-view-body';
 import { getSharedWebViewController } from './web-view-controller';
 import type { GetWebViewController, WebViewBody as WebViewBodyType } from './web-view.types';
@@ -85,7 +85,9 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
   const formAddress = useRef<string>(undefined);
   // Android's web view has no pull to refresh: the site's documents get a gesture of their own.
   const pullGesture = pullToRefresh && os === 'android';
-  const [script] = useState(() => channelScript(opened, getLaunchSecret(), { pullGesture }));
+  const [script] = useState(() =>
+    channelScript(opened, getLaunchSecret(), pullGesture ? { pullGesture: pullGestureScript } : {}),
+  );
   const [posts] = useState(() => {
     const opening = withSharing(withDownloads(withWindowOpen(opened)));
     const pulled = { name: pullChannel, receiver: () => send({ type: 'pulled' }) };
