@@ -21,8 +21,8 @@ export async function benchBundleSize(): Promise<void> {
   try {
     printHeading(`Bundle size: expo export --source-maps, SITE_ORIGIN=${siteOrigin}`);
     const peerFolder = join(work, 'peer');
-    const [peerBundle] = await Promise.all([
-      exportProject(peerRoot, 'web', peerFolder, work).then(() => startUpBundle(peerFolder)),
+    const [peerBundles] = await Promise.all([
+      exportProject(peerRoot, 'web', peerFolder, work).then(() => startUpBundles(peerFolder)),
       exportProject(projectRoot, 'web', join(work, 'web'), work, { SITE_ORIGIN: siteOrigin }),
     ]);
     await exportProject(projectRoot, 'android', join(work, 'android'), work, {
@@ -32,30 +32,41 @@ export async function benchBundleSize(): Promise<void> {
       const folder = join(work, platform);
       const shipped = (await filesUnder(folder)).filter((file) => !file.endsWith('.map'));
       const sizes = await Promise.all(shipped.map(async (file) => (await stat(file)).size));
-      const bundle = await startUpBundle(folder);
-      const bytecode = bundle.endsWith('.hbc');
-      const output = await readFile(bundle);
-      const map = JSON.parse(await readFile(`${bundle}.map`, 'utf8')) as SourceMap;
-      const bytes = bytesPerSource(map, output, bytecode);
-      const mapped = sum(bytes);
-      const own = map.sources.flatMap((source, index) =>
-        ownSource.test(relative(source)) && bytes[index] > 0 ? [bytes[index]] : [],
-      );
+      const bundles = await startUpBundles(folder);
+      const bytecode = platform === 'android';
+      let length = 0;
+      let mapped = 0;
+      const own: number[] = [];
+      for (const bundle of bundles) {
+        const output = await readFile(bundle);
+        const map = JSON.parse(await readFile(`${bundle}.map`, 'utf8')) as SourceMap;
+        const bytes = bytesPerSource(map, output, bytecode);
+        length += output.length;
+        mapped += sum(bytes);
+        map.sources.forEach((source, index) => {
+          if (ownSource.test(relative(source)) && bytes[index] > 0) own.push(bytes[index]);
+        });
+      }
       const ownBytes = sum(own);
-      const ofBundle = `${((100 * ownBytes) / output.length).toFixed(1)} % of the bundle`;
+      const ofBundle = `${((100 * ownBytes) / length).toFixed(1)} % of the bundle`;
       printLine(
         bytecode ? 'android Hermes bundle' : 'web export',
         bytecode
-          ? `${count(output.length)} bytes, of which bytecode mapped to sources ${count(mapped)}`
-          : `${count(sum(sizes))} bytes without maps; start-up JS bundle ${count(output.length)}, ` +
-              `mapped to sources ${count(mapped)}`,
+          ? `${count(length)} bytes, of which bytecode mapped to sources ${count(mapped)}`
+          : `${count(sum(sizes))} bytes without maps; start-up JS (${bundles.length} scripts) ` +
+              `${count(length)}, mapped to sources ${count(mapped)}`,
       );
       printLine('', `the app's own ${own.length} modules: ${count(ownBytes)} bytes (${ofBundle})`);
       if (bytecode) continue;
-      const peerBytes = (await stat(peerBundle)).size;
-      const ratio = output.length / peerBytes;
+      const peerBytes = sum(
+        await Promise.all(peerBundles.map(async (file) => (await stat(file)).size)),
+      );
+      const ratio = length / peerBytes;
       const verdict = ratio <= peerLimit ? 'holds' : 'does not hold';
-      printLine('peer web start-up bundle', `${count(peerBytes)} bytes`);
+      printLine(
+        'peer web start-up JS',
+        `${count(peerBytes)} bytes (${peerBundles.length} scripts)`,
+      );
       printLine(
         'ratio app / peer',
         `${ratio.toFixed(3)}; target ≤ ${peerLimit.toFixed(2)}: ${verdict}`,
@@ -66,9 +77,10 @@ export async function benchBundleSize(): Promise<void> {
   }
 }
 
-// The one bundle that runs at start: on the web the script of index.html (chunks split off load
-// later, when asked for), on Android the Hermes bundle.
-async function startUpBundle(folder: string): Promise<string> {
+// What runs at start: on the web the scripts of index.html (Metro's runtime and the shared modules
+// get scripts of their own once there are chunks; chunks load later, when asked for), on Android
+// the Hermes bundle.
+async function startUpBundles(folder: string): Promise<string[]> {
   const files = await filesUnder(folder);
   const html = files.includes(join(folder, 'index.html'))
     ? await readFile(join(folder, 'index.html'), 'utf8')
@@ -77,9 +89,9 @@ async function startUpBundle(folder: string): Promise<string> {
     join(folder, path),
   );
   const bundles = html ? scripts : files.filter((file) => file.endsWith('.hbc'));
-  if (bundles.length !== 1)
-    throw new Error(`Expected one start-up bundle in ${folder}: ${bundles}`);
-  return bundles[0];
+  if (bundles.length === 0) throw new Error(`No start-up bundle in ${folder}`);
+  if (!html && bundles.length !== 1) throw new Error(`Expected one Hermes bundle: ${bundles}`);
+  return bundles;
 }
 
 async function filesUnder(folder: string): Promise<string[]> {
