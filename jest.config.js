@@ -39,8 +39,6 @@ module.exports = {
       displayName: 'browser',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/test/**/*.test.ts'],
-      // A WebKit page is a new browser session, and a busy machine takes seconds to open one.
-      testTimeout: 30_000,
       // Node code reads `process.env` as it is, as it does under tsx: no EXPO_PUBLIC_ inlining.
       transform: {
         '\\.[jt]sx?$': [
