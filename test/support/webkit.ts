@@ -183,10 +183,13 @@ function track(child: ChildProcess): ChildProcess {
   return child;
 }
 
-const sessionTimeLimit = 20_000;
+// A session comes in well under a second; now and then a MiniBrowser starts and never answers the
+// driver, which holds one session at a time. Such a driver is ended, with its browser, and a new
+// one asked.
+const sessionTimeLimit = 10_000;
+const sessionAttempts = 2;
 
-export async function launchWebKit(): Promise<WebKit> {
-  const found = findWebKit();
+export async function launchWebKit(found = findWebKit()): Promise<WebKit> {
   if (!found) throw new Error(missingWebKit);
   let xvfb: ChildProcess | undefined;
   let driverProcess: ChildProcess | undefined;
@@ -195,34 +198,46 @@ export async function launchWebKit(): Promise<WebKit> {
     await stop(driverProcess);
     await stop(xvfb);
   };
+  const capabilities = {
+    browserName: 'MiniBrowser',
+    'webkitgtk:browserOptions': { binary: found.miniBrowser, args: ['--automation'] },
+  };
   try {
     const screen = await startXvfb(found.xvfb);
     xvfb = track(screen.child);
-    const origin = await startDriver(found.driver, screen.display, (child) => {
-      driverProcess = track(child);
-    });
-    const capabilities = {
-      browserName: 'MiniBrowser',
-      'webkitgtk:browserOptions': { binary: found.miniBrowser, args: ['--automation'] },
+    const startOnScreen = () =>
+      startDriver(found.driver, screen.display, (child) => {
+        driverProcess = track(child);
+      });
+    let origin = await startOnScreen();
+    const session = async (): Promise<WebDriver> => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<never>((_, reject) => {
+        timer = setTimeout(
+          () => reject(new Error(`No MiniBrowser session within ${sessionTimeLimit} ms`)),
+          sessionTimeLimit,
+        );
+      });
+      const built = new Builder().usingServer(origin).withCapabilities(capabilities).build();
+      // Rejects once its driver is ended, after the race is lost.
+      built.catch(() => undefined);
+      try {
+        return await Promise.race([built, late]);
+      } finally {
+        clearTimeout(timer);
+      }
     };
     return {
       display: screen.display,
-      // A browser that cannot start leaves the session request unanswered: fail it instead.
       newSession: async () => {
-        let timer: ReturnType<typeof setTimeout> | undefined;
-        const late = new Promise<never>((_, reject) => {
-          timer = setTimeout(
-            () => reject(new Error(`No MiniBrowser session within ${sessionTimeLimit} ms`)),
-            sessionTimeLimit,
-          );
-        });
-        try {
-          return await Promise.race([
-            new Builder().usingServer(origin).withCapabilities(capabilities).build(),
-            late,
-          ]);
-        } finally {
-          clearTimeout(timer);
+        for (let attempt = 1; ; attempt++) {
+          try {
+            return await session();
+          } catch (error) {
+            if (attempt === sessionAttempts) throw error;
+            await stop(driverProcess);
+            origin = await startOnScreen();
+          }
         }
       },
       close,
