@@ -39,6 +39,8 @@ module.exports = {
       displayName: 'browser',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/test/**/*.test.ts'],
+      // Browsers, servers and builds: a longer limit than unit tests, which a file may raise.
+      setupFilesAfterEnv: ['<rootDir>/test/support/time-limit.ts'],
       // Node code reads `process.env` as it is, as it does under tsx: no EXPO_PUBLIC_ inlining.
       transform: {
         '\\.[jt]sx?$': [

@@ -1,5 +1,5 @@
 // Runs browser tests where their browsers are found: Chromium alone, or each engine in turn.
-import { describe, it, jest } from '@jest/globals';
+import { describe, it } from '@jest/globals';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { findBrowser, missingBrowser } from './chromium';
@@ -40,9 +40,6 @@ export async function openWatchedPage(
 // CI a missing engine fails the run.
 function inEngine(engine: Engine, name: string, tests: () => void): void {
   if (engine.available()) {
-    // A WebKit page is a new browser session, which a busy machine takes seconds to open; the
-    // hooks that open one have no limit of their own.
-    jest.setTimeout(30_000);
     tests();
   } else if (process.env.CI === 'true') {
     it(`needs ${engine.name}`, () => {
