@@ -7,6 +7,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/jest/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/time-limit.ts'],
       // jest-expo's Babel options, and `import()` as a deferred require: Metro gives it its own
       // chunk on the web, and Node would want an ES module loader for it.
       transform: {
@@ -39,8 +40,7 @@ module.exports = {
       displayName: 'browser',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/test/**/*.test.ts'],
-      // Browsers, servers and builds: a longer limit than unit tests, which a file may raise.
-      setupFilesAfterEnv: ['<rootDir>/test/support/time-limit.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/time-limit.ts'],
       // Node code reads `process.env` as it is, as it does under tsx: no EXPO_PUBLIC_ inlining.
       transform: {
         '\\.[jt]sx?$': [

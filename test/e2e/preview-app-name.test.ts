@@ -1,6 +1,6 @@
 // A preview built with a site owner's own name and no app bar title: the app's own texts that
 // name it say that name, as the phone's would.
-import { afterAll, beforeAll, expect, it, jest } from '@jest/globals';
+import { afterAll, beforeAll, expect, it } from '@jest/globals';
 import type { Browser } from 'playwright-core';
 
 import { describeInBrowser, launchBrowser } from '../support/browser';
@@ -8,7 +8,6 @@ import { phoneViewport as phone } from '../support/phone';
 import { startPreview, type Preview } from '../support/preview';
 
 describeInBrowser('the browser preview of an app named ChatCity', () => {
-  jest.setTimeout(30_000);
   let preview: Preview;
   let browser: Browser;
 

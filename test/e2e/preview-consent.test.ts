@@ -1,7 +1,7 @@
 // `npm run preview -- --consent required|error`: the app asks for consent before any ad request,
 // while the site is already there, and goes on as the answer allows; in both engines, as the site's
 // links are clicked in either.
-import { afterAll, beforeAll, describe, expect, it, jest } from '@jest/globals';
+import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
 
 import { describeInEngines, type BrowserDriver, type PageDriver } from '../support/browser';
 import { startPreview, type Preview } from '../support/preview';
@@ -45,7 +45,6 @@ async function answer(page: PageDriver, form: string, button: string) {
 }
 
 describe('the browser preview with consent required', () => {
-  jest.setTimeout(30_000);
   let preview: Preview;
 
   beforeAll(async () => {
@@ -109,7 +108,6 @@ describe('the browser preview with consent required', () => {
 });
 
 describe('the browser preview whose consent fails, with none from an earlier run', () => {
-  jest.setTimeout(30_000);
   let preview: Preview;
 
   beforeAll(async () => {

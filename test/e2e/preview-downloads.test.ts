@@ -2,7 +2,7 @@
 // makes a blob: file and clicks a detached link to it; the page's download script hands it to the
 // app in chunks, and the app shows it in the stand-in for the phone's share sheet, from which the
 // browser saves the same bytes.
-import { afterAll, beforeAll, expect, it, jest } from '@jest/globals';
+import { afterAll, beforeAll, expect, it } from '@jest/globals';
 import { readFile } from 'node:fs/promises';
 import type { Browser } from 'playwright-core';
 
@@ -11,7 +11,6 @@ import { phoneViewport } from '../support/phone';
 import { startPreview, type Preview } from '../support/preview';
 
 describeInBrowser('downloads in the browser preview', () => {
-  jest.setTimeout(30_000);
   let preview: Preview;
   let browser: Browser;
 

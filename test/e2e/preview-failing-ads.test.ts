@@ -1,5 +1,5 @@
 // `npm run preview -- --ads fail`: every ad load fails as with no fill, and the app shows no ad.
-import { afterAll, beforeAll, expect, it, jest } from '@jest/globals';
+import { afterAll, beforeAll, expect, it } from '@jest/globals';
 import type { Browser } from 'playwright-core';
 
 import { describeInBrowser, launchBrowser } from '../support/browser';
@@ -7,7 +7,6 @@ import { startPreview, type Preview } from '../support/preview';
 import { phoneViewport } from '../support/phone';
 
 describeInBrowser('the browser preview with failing ads', () => {
-  jest.setTimeout(30_000);
   let preview: Preview;
   let browser: Browser;
 

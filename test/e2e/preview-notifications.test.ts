@@ -1,7 +1,7 @@
 // Push notifications in the browser preview, the whole road: the page registers on the
 // Notifications channel, gets its token in a `pushtoken` event, a notification sent to the
 // preview's push service shows as a banner over the app, and its tap opens the room in the frame.
-import { afterAll, beforeAll, expect, it, jest } from '@jest/globals';
+import { afterAll, beforeAll, expect, it } from '@jest/globals';
 import type { Browser, Frame, Page } from 'playwright-core';
 
 import { describeInBrowser, launchBrowser, openWatchedPage } from '../support/browser';
@@ -9,7 +9,6 @@ import { phoneViewport } from '../support/phone';
 import { startPreview, type Preview } from '../support/preview';
 
 describeInBrowser('notifications in the browser preview', () => {
-  jest.setTimeout(30_000);
   let preview: Preview;
   let browser: Browser;
 

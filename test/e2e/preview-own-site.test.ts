@@ -1,7 +1,7 @@
 // `npm run preview -- --site ORIGIN`: the app against a site of one's own, through the preview's
 // reverse proxy, which lets a site that forbids framing show inside the app; the site in the app
 // in both engines.
-import { afterAll, beforeAll, describe, expect, it, jest } from '@jest/globals';
+import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
 import { once } from 'node:events';
 import { connect } from 'node:net';
 
@@ -17,7 +17,6 @@ const page = `<!doctype html>
 <script>localStorage.setItem('username', 'Zoë');</script>`;
 
 describe('the browser preview of a site of ones own', () => {
-  jest.setTimeout(30_000);
   let site: LoopbackServer;
   let siteOrigin: string;
   const received: { method?: string; url?: string; host?: string }[] = [];

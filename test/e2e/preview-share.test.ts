@@ -1,7 +1,7 @@
 // The site's "Share this room" in the browser preview: navigator.share of the page comes through
 // the app's channel to the stand-in of iOS's share sheet over the app, whose "Share" resolves the
 // page's promise and whose "Cancel" rejects it with an AbortError, as the phone's sheet does.
-import { afterAll, beforeAll, expect, it, jest } from '@jest/globals';
+import { afterAll, beforeAll, expect, it } from '@jest/globals';
 import type { Browser } from 'playwright-core';
 
 import { describeInBrowser, launchBrowser, openWatchedPage } from '../support/browser';
@@ -9,7 +9,6 @@ import { phoneViewport } from '../support/phone';
 import { startPreview, type Preview } from '../support/preview';
 
 describeInBrowser('sharing in the browser preview', () => {
-  jest.setTimeout(30_000);
   let preview: Preview;
   let browser: Browser;
 

@@ -2,7 +2,7 @@
 // from a user's clicks in the page to the log lines, the test ads and the site's reward credit.
 // What runs in the site's pages runs in both engines; the app's own screen, which phones draw
 // natively, in Chromium only.
-import { afterAll, beforeAll, describe, expect, it, jest } from '@jest/globals';
+import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
 import type { Browser } from 'playwright-core';
 
 import {
@@ -30,7 +30,6 @@ const count = (page: DocumentDriver, id: string) =>
   page.evaluate<number>(`document.querySelectorAll('${testId(id)}').length`);
 
 describe('the browser preview with the demo chat site', () => {
-  jest.setTimeout(30_000);
   let preview: Preview;
 
   beforeAll(async () => {

@@ -14,10 +14,6 @@ const room = `${origin}/app/rooms/general`;
 
 let rntl: TestingLibrary;
 
-// Each test loads React Native and the library afresh: the first, on a cold transform cache of a
-// busy machine, takes seconds.
-jest.setTimeout(30_000);
-
 afterEach(() => {
   rntl?.cleanup();
   jest.useRealTimers();
