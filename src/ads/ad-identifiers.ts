@@ -1,4 +1,4 @@
-import { buildSettings } from '../platform/device/build-settings';
+import { buildSettings } from '../platform/build-settings/build-settings';
 import { getOperatingSystem } from '../platform/device/operating-system';
 
 function forOperatingSystem(ios: string, android: string): string | undefined {

@@ -4,7 +4,7 @@ import { Platform, StyleSheet, type KeyboardEventName } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { sendKeyboardEvent } from '../../jest/keyboard-events';
-import { buildSettings } from '../platform/device/build-settings';
+import { buildSettings } from '../platform/build-settings/build-settings';
 import { ValueHolder } from '../platform/toolkit/value-holder';
 import { MainScreen } from './main-screen';
 

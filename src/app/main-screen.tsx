@@ -1,7 +1,7 @@
 import { lazy, Suspense, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { buildSettings } from '../platform/device/build-settings';
+import { buildSettings } from '../platform/build-settings/build-settings';
 import { KeyboardSpace } from '../platform/toolkit/keyboard-space';
 import { Label } from '../platform/toolkit/label';
 import type { LabelStyle } from '../platform/toolkit/label.types';

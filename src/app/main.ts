@@ -1,6 +1,6 @@
 import { startNotifications } from '../bridge/notifications';
 import { onOpeningLink } from '../bridge/opening-link';
-import { buildSettings } from '../platform/device/build-settings';
+import { buildSettings } from '../platform/build-settings/build-settings';
 import { watchOpeningLinks } from '../platform/device/opening-links';
 import { setStatusBarColor } from '../platform/toolkit/status-bar';
 import { runApp } from '../platform/toolkit/app-root';

@@ -2,11 +2,11 @@ import type { ReactElement } from 'react';
 
 import type { AdPermission } from '../ads/ad-permission';
 import { onHashChange, onPageStateChanged } from '../bridge/navigation-watcher';
-import { PushRegistrations } from '../bridge/push-registration';
+import { PushRegistrations } from '../page/notifications/push-registration';
 import type { RewardRequests } from '../bridge/reward-requests';
 import { onRewardPageState } from '../bridge/reward-waiting';
 import type { FullScreenAd } from '../platform/ads/ad-client.types';
-import { buildSettings } from '../platform/device/build-settings';
+import { buildSettings } from '../platform/build-settings/build-settings';
 import { log } from '../platform/log/console-log';
 import { errorText } from '../platform/log/error-text';
 import { registerForPush } from '../platform/notifications/push-notifications';

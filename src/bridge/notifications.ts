@@ -6,7 +6,7 @@ import {
 } from '../platform/notifications/push-notifications';
 import type { WebViewController } from '../platform/web-view/web-view.types';
 import { onOpeningLink } from './opening-link';
-import type { PushRegistrations } from './push-registration';
+import type { PushRegistrations } from '../page/notifications/push-registration';
 
 // What the app does with notifications by itself, from start-up on. Nothing here asks for
 // permission: only the site's `register` does.

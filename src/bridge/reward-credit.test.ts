@@ -17,7 +17,7 @@ import {
   type LoopbackServer,
 } from '../../test/support/loopback-server';
 import { androidFetch } from '../../jest/phone-fetch';
-import { buildSettings } from '../platform/device/build-settings';
+import { buildSettings } from '../platform/build-settings/build-settings';
 import * as httpClient from '../platform/network/http-client';
 import { onPushUsername } from './reward-credit';
 import { RewardRequests } from './reward-requests';

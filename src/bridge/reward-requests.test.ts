@@ -108,7 +108,7 @@ function openDevice(target: Target, timeLimit?: number) {
     activity.push(listener);
     return { remove: () => undefined };
   });
-  const { buildSettings } = require('../platform/device/build-settings');
+  const { buildSettings } = require('../platform/build-settings/build-settings');
   jest.replaceProperty(buildSettings, 'siteOrigin', site.origin);
   const httpClient = require('../platform/network/http-client');
   const createClient = httpClient.createHttpClient;

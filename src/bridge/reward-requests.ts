@@ -1,4 +1,4 @@
-import { buildSettings } from '../platform/device/build-settings';
+import { buildSettings } from '../platform/build-settings/build-settings';
 import { onAppActivityChange } from '../platform/device/app-activity';
 import { errorText } from '../platform/log/error-text';
 import { log } from '../platform/log/console-log';

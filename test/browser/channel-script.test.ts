@@ -2,11 +2,8 @@
 // library's one bridge object, in both engines: pages of two origins from local servers.
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from '@jest/globals';
 
-import {
-  channelScript,
-  isOfOrigin,
-  readEnvelope,
-} from '../../src/platform/web-view/channel-script';
+import { channelScript } from '../../src/page/channels/channel-script';
+import { isOfOrigin, readEnvelope } from '../../src/page/channels/envelope';
 import { bridgeStub } from '../support/bridge-stub';
 import { describeInEngines, type BrowserDriver, type PageDriver } from '../support/browser';
 import { launch } from '../support/launch';

@@ -5,8 +5,9 @@
 import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from '@jest/globals';
 
-import { channelScript, readEnvelope } from '../../src/platform/web-view/channel-script';
-import { replyToDownloads } from '../../src/platform/web-view/download-script';
+import { channelScript } from '../../src/page/channels/channel-script';
+import { readEnvelope } from '../../src/page/channels/envelope';
+import { replyToDownloads } from '../../src/page/downloads/download-script';
 import { describeInEngines, type BrowserDriver, type PageDriver } from '../support/browser';
 import { launch } from '../support/launch';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server';

@@ -6,7 +6,8 @@
 // hold there: both engines run it. A site page on one loopback origin holds a frame of a second one.
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from '@jest/globals';
 
-import { channelScript, deliverPost } from '../../src/platform/web-view/channel-script';
+import { channelScript } from '../../src/page/channels/channel-script';
+import { deliverPost } from '../../src/page/channels/envelope';
 import type { WebViewOpening } from '../../src/platform/web-view/web-view.types';
 import {
   describeInEngines,

@@ -5,8 +5,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from '@jest/globals';
 import type { Browser, Page } from 'playwright-core';
 
-import { channelScript, readEnvelope } from '../../src/platform/web-view/channel-script';
-import { pullGestureScript } from '../../src/platform/web-view/pull-gesture-script';
+import { channelScript } from '../../src/page/channels/channel-script';
+import { readEnvelope } from '../../src/page/channels/envelope';
+import { pullGestureScript } from '../../src/page/pull-to-refresh/pull-gesture-script';
 import {
   describeInBrowser,
   describeInEngines,

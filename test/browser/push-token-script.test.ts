@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, expect, it } from '@jest/globals';
 import type { Browser } from 'playwright-core';
 
-import { pushTokenScript } from '../../src/bridge/push-registration';
+import { pushTokenScript } from '../../src/page/notifications/push-registration';
 import type { PushRegistration } from '../../src/platform/notifications/push-notifications.types';
 import { describeInBrowser, launchBrowser, openWatchedPage } from '../support/browser';
 import { servePage, startLoopbackServer, type LoopbackServer } from '../support/loopback-server';

@@ -3,12 +3,13 @@
 // answers as it evaluates them in the page.
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from '@jest/globals';
 
-import { channelScript, readEnvelope } from '../../src/platform/web-view/channel-script';
+import { channelScript } from '../../src/page/channels/channel-script';
+import { readEnvelope } from '../../src/page/channels/envelope';
 import {
   readShareRequest,
   shareAnswerScript,
   type ShareOutcome,
-} from '../../src/platform/web-view/share-script';
+} from '../../src/page/sharing/share-script';
 import { bridgeStub } from '../support/bridge-stub';
 import { describeInEngines, type BrowserDriver, type PageDriver } from '../support/browser';
 import { launch } from '../support/launch';

@@ -10,7 +10,7 @@ import type {
 import { noFillNumber } from './ad-error-codes';
 import { readPreviewModes } from '../preview/preview-modes';
 import { newRewardNonce } from './reward-nonce';
-import { styledElement } from './styled-element';
+import { styledElement } from '../preview/styled-element';
 import { Label } from '../toolkit/label';
 import type { LabelStyle } from '../toolkit/label.types';
 

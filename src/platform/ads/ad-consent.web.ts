@@ -4,9 +4,9 @@ import type {
   GetConsentState,
   ShowPrivacyOptionsForm,
 } from './ad-consent.types';
-import { buildSettings } from '../device/build-settings';
+import { buildSettings } from '../build-settings/build-settings';
 import { readPreviewModes } from '../preview/preview-modes';
-import { styledElement } from './styled-element';
+import { styledElement } from '../preview/styled-element';
 
 // Browsers have no consent SDK. This stands in for the network's consent message as far as the app
 // can see: with `required` a form over the app that either answer closes (as with the real

@@ -1,4 +1,4 @@
-import { styledElement } from '../ads/styled-element';
+import { styledElement } from '../preview/styled-element';
 import type { CreateSharedFile } from './shared-file.types';
 
 // The browser's stand-in for the phone's share sheet: a sheet over the app with the file's name

@@ -1,4 +1,4 @@
-import { styledElement } from '../ads/styled-element';
+import { styledElement } from '../preview/styled-element';
 import type { OpenShareSheet } from './share-sheet.types';
 
 // The browser preview's stand-in for iOS's sheet, drawn over the app: the title and the address,

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, type LayoutChangeEvent } from 'react-native';
 
 import { useSettledSize } from './settled-size';
-import { getSharedWebViewController } from './web-view-controller';
+import { getSharedWebViewController } from '../../page/web-view-controller';
 import type { WebViewOpening } from './web-view.types';
 
 const followDelayMs = 250;

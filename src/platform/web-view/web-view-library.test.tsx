@@ -23,7 +23,7 @@ afterEach(() => {
 function open(os: OS, { inAppOrigins = [] as string[], pullToRefresh = true } = {}) {
   jest.useFakeTimers();
   jest.resetModules();
-  const { buildSettings } = require('../device/build-settings');
+  const { buildSettings } = require('../build-settings/build-settings');
   jest.replaceProperty(buildSettings, 'inAppOrigins', inAppOrigins);
   jest.replaceProperty(buildSettings, 'pullToRefresh', pullToRefresh);
   const { reactNative, nativeModule, command } = loadWebViewLibrary(os);
@@ -770,10 +770,9 @@ describe.each<OS>(['android', 'ios'])('on %s, the real web view library', (os) =
     const sheet = () =>
       require('../../../jest/mocks/share-sheet') as typeof import('../../../jest/mocks/share-sheet');
     const answer = (id: number, outcome: string) =>
-      (require('./share-script') as typeof import('./share-script')).shareAnswerScript(
-        id,
-        outcome as never,
-      );
+      (
+        require('../../page/sharing/share-script') as typeof import('../../page/sharing/share-script')
+      ).shareAnswerScript(id, outcome as never);
     const from = os === 'android' ? origin : start;
     const request = (id: number, data: object) => JSON.stringify({ id, ...data });
     // The receiver loads at the channel's first message.

@@ -209,7 +209,7 @@ describe('web view body', () => {
   it("knows the site's last address that the web view showed, passing over other origins", () => {
     renderBody();
     fireEvent(rntl.screen.getByTestId('web-view-body'), 'layout', layout(390, 744));
-    const hub = require('./web-view-controller').getSharedWebViewController();
+    const hub = require('../../page/web-view-controller').getSharedWebViewController();
     expect(hub.lastSiteAddress).toBeUndefined();
 
     for (const url of [`${origin}/app`, `${origin}/app/rooms/1`, 'https://elsewhere.example/']) {

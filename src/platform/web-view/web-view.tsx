@@ -6,18 +6,19 @@ import type {
   WebViewErrorEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { channelScript, deliverPost } from './channel-script';
+import { channelScript } from '../../page/channels/channel-script';
+import { deliverPost } from '../../page/channels/envelope';
 import { getLaunchSecret } from './launch-secret';
-import { buildSettings } from '../device/build-settings';
-import { takeFileDownload, takesPageMadeFile, withDownloads } from './downloads';
-import { followNavigation, withWindowOpen } from './link-opening';
-import { decideNavigation, type Navigation } from './link-rules';
+import { buildSettings } from '../build-settings/build-settings';
+import { takeFileDownload, takesPageMadeFile, withDownloads } from '../../page/downloads/downloads';
+import { followNavigation, withWindowOpen } from '../../page/links/link-opening';
+import { decideNavigation, type Navigation } from '../../page/links/link-rules';
 import { getOperatingSystem } from '../device/operating-system';
-import { usePageLife } from './page-life-driver';
-import { withSharing } from './page-sharing';
-import { pullChannel, pullGestureScript } from './pull-gesture-script';
+import { usePageLife } from '../../page/page-life/page-life-driver';
+import { withSharing } from '../../page/sharing/sharing';
+import { pullChannel, pullGestureScript } from '../../page/pull-to-refresh/pull-gesture-script';
 import { bodyStyles, useWebViewBody } from './web-view-body';
-import { getSharedWebViewController } from './web-view-controller';
+import { getSharedWebViewController } from '../../page/web-view-controller';
 import type { GetWebViewController, WebViewBody as WebViewBodyType } from './web-view.types';
 
 export const getWebViewController: GetWebViewController = getSharedWebViewController;

@@ -1,21 +1,22 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { View } from 'react-native';
 
-import { buildSettings } from '../device/build-settings';
-import { channelScript, deliverPost } from './channel-script';
+import { buildSettings } from '../build-settings/build-settings';
+import { channelScript } from '../../page/channels/channel-script';
+import { deliverPost } from '../../page/channels/envelope';
 import { runInBackground } from './background-task';
 import { getLaunchSecret } from './launch-secret';
-import { withDownloads } from './downloads';
-import { withWindowOpen } from './link-opening';
-import { decideNavigation } from './link-rules';
+import { withDownloads } from '../../page/downloads/downloads';
+import { withWindowOpen } from '../../page/links/link-opening';
+import { decideNavigation } from '../../page/links/link-rules';
 import { openOutside } from '../device/open-outside';
-import type { RetryDelays } from './page-life';
-import { usePageLife } from './page-life-driver';
-import { withSharing } from './page-sharing';
+import type { RetryDelays } from '../../page/page-life/page-life';
+import { usePageLife } from '../../page/page-life/page-life-driver';
+import { withSharing } from '../../page/sharing/sharing';
 import { readPreviewModes } from '../preview/preview-modes';
 import { isUnreachableAnswer } from '../preview/unreachable-answer';
 import { bodyStyles, useWebViewBody } from './web-view-body';
-import { getSharedWebViewController } from './web-view-controller';
+import { getSharedWebViewController } from '../../page/web-view-controller';
 import type {
   GetWebViewController,
   WebViewBody as WebViewBodyType,

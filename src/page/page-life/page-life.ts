@@ -1,4 +1,4 @@
-import type { PageState } from './web-view.types';
+import type { PageState } from '../../platform/web-view/web-view.types';
 
 // The life of the page in the web view, for both targets: the component turns its platform's
 // events into `PageEvent`s and carries out the `PageCommand`s that `take` answers with.

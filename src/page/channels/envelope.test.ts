@@ -1,6 +1,6 @@
 import { describe, expect, it } from '@jest/globals';
 
-import { isOfOrigin, readEnvelope } from './channel-script';
+import { isOfOrigin, readEnvelope } from './envelope';
 
 describe('readEnvelope', () => {
   const secret = '0123456789abcdef0123456789abcdef';

@@ -1,6 +1,6 @@
-import { errorText } from '../log/error-text';
-import { log } from '../log/console-log';
-import type { ChannelReceiver } from './web-view.types';
+import { errorText } from '../../platform/log/error-text';
+import { log } from '../../platform/log/console-log';
+import type { ChannelReceiver } from '../../platform/web-view/web-view.types';
 
 /**
  * A receiver whose code is loaded at its channel's first message, so that it stays out of what

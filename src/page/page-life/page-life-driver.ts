@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { onAppActivityChange } from '../device/app-activity';
-import { onConnectionRestored } from '../network/connection-watch';
+import { onAppActivityChange } from '../../platform/device/app-activity';
+import { onConnectionRestored } from '../../platform/network/connection-watch';
 import {
   PageLife,
   type PageCommand,
@@ -10,7 +10,7 @@ import {
   type Target,
   type TimerName,
 } from './page-life';
-import { getSharedWebViewController } from './web-view-controller';
+import { getSharedWebViewController } from '../web-view-controller';
 
 /** What the view itself does for the page life: all but the timers and the page states. */
 export type CarryOut = (command: PageCommand) => void;

@@ -1,9 +1,9 @@
-import { errorText } from '../log/error-text';
-import { log } from '../log/console-log';
-import { openShareSheet } from '../sharing/share-sheet';
+import { errorText } from '../../platform/log/error-text';
+import { log } from '../../platform/log/console-log';
+import { openShareSheet } from '../../platform/sharing/share-sheet';
 import { readShareRequest, shareAnswerScript, type ShareOutcome } from './share-script';
-import { getSharedWebViewController } from './web-view-controller';
-import type { ChannelReceiver } from './web-view.types';
+import { getSharedWebViewController } from '../web-view-controller';
+import type { ChannelReceiver } from '../../platform/web-view/web-view.types';
 
 /**
  * The receiver of the site document's `navigator.share` requests: each opens the system's share

@@ -1,10 +1,10 @@
-import { log } from '../platform/log/console-log';
+import { log } from '../../platform/log/console-log';
 import type {
   PushRegistration,
   PushToken,
   RegisterForPush,
-} from '../platform/notifications/push-notifications.types';
-import type { WebViewController } from '../platform/web-view/web-view.types';
+} from '../../platform/notifications/push-notifications.types';
+import type { WebViewController } from '../../platform/web-view/web-view.types';
 
 // Tells the site's page about the device's push registration: an answer to each `register` it
 // posts on the Notifications channel, and a new token whenever the device is given one.

@@ -1,10 +1,10 @@
-import { isOfOrigin } from './channel-script';
+import { isOfOrigin } from './channels/envelope';
 import type {
   PageState,
   PageStateListener,
   WebViewController,
   WebViewOpening,
-} from './web-view.types';
+} from '../platform/web-view/web-view.types';
 
 interface Page {
   evaluate(script: string): void;

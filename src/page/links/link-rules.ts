@@ -1,4 +1,4 @@
-import { isOfOrigin } from './channel-script';
+import { isOfOrigin } from '../channels/envelope';
 
 /**
  * Where a navigation of the web view goes: on in the app, to the system's browser, to the OS, or

@@ -1,6 +1,6 @@
-import { lazyReceiver } from './lazy-receiver';
+import { lazyReceiver } from '../channels/lazy-receiver';
 import { shareChannel } from './share-script';
-import type { WebViewOpening } from './web-view.types';
+import type { WebViewOpening } from '../../platform/web-view/web-view.types';
 
 /** `opening` with the receiver of the site document's `navigator.share` requests. */
 export function withSharing(opening: WebViewOpening): WebViewOpening {

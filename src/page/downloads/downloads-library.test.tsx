@@ -34,7 +34,8 @@ function open(os: OS) {
     require('expo-sharing') as typeof import('../../../jest/mocks/expo-sharing');
   shareAsync.mockClear();
   rntl = require('@testing-library/react-native/pure');
-  const { WebViewBody } = require('./web-view') as typeof import('./web-view');
+  const { WebViewBody } =
+    require('../../platform/web-view/web-view') as typeof import('../../platform/web-view/web-view');
   const view = rntl.render(<WebViewBody url={start} channelOrigin={origin} channels={[]} />);
   const native = () =>
     view.UNSAFE_root.find((node: { type: unknown }) => node.type === 'RNCWebView');
@@ -75,7 +76,8 @@ function open(os: OS) {
   // A message of the page's download script, from the site's document.
   // The receiver loads at the channel's first message: each post waits for what it started.
   const post = async (message: object) => {
-    const { getLaunchSecret } = require('./launch-secret') as typeof import('./launch-secret');
+    const { getLaunchSecret } =
+      require('../../platform/web-view/launch-secret') as typeof import('../../platform/web-view/launch-secret');
     const data = JSON.stringify({
       channel: 'Download',
       message: JSON.stringify(message),

@@ -1,11 +1,11 @@
-import { buildSettings } from '../device/build-settings';
-import { log } from '../log/console-log';
-import { isOfOrigin } from './channel-script';
+import { buildSettings } from '../../platform/build-settings/build-settings';
+import { log } from '../../platform/log/console-log';
+import { isOfOrigin } from '../channels/envelope';
 import { downloadChannel, replyToDownloads, type DownloadReply } from './download-script';
-import { lazyReceiver } from './lazy-receiver';
-import { isWebAddress } from './link-rules';
-import { getSharedWebViewController } from './web-view-controller';
-import type { WebViewOpening } from './web-view.types';
+import { lazyReceiver } from '../channels/lazy-receiver';
+import { isWebAddress } from '../links/link-rules';
+import { getSharedWebViewController } from '../web-view-controller';
+import type { WebViewOpening } from '../../platform/web-view/web-view.types';
 
 /** Tells the page's download script `answer`. */
 export const answerDownloads = (answer: DownloadReply) =>

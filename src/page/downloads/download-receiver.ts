@@ -1,13 +1,13 @@
-import { openOutside } from '../device/open-outside';
-import { fileNameOf } from '../files/file-name';
-import { createSharedFile } from '../files/shared-file';
-import type { SharedFile } from '../files/shared-file.types';
-import { log } from '../log/console-log';
-import { errorText } from '../log/error-text';
+import { openOutside } from '../../platform/device/open-outside';
+import { fileNameOf } from './file-name';
+import { createSharedFile } from '../../platform/files/shared-file';
+import type { SharedFile } from '../../platform/files/shared-file.types';
+import { log } from '../../platform/log/console-log';
+import { errorText } from '../../platform/log/error-text';
 import { maxChunkChars, maxFileBytes } from './download-script';
 import { answerDownloads as reply } from './downloads';
-import { isWebAddress } from './link-rules';
-import type { ChannelReceiver } from './web-view.types';
+import { isWebAddress } from '../links/link-rules';
+import type { ChannelReceiver } from '../../platform/web-view/web-view.types';
 
 interface Download {
   readonly id: string;

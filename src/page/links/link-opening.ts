@@ -1,9 +1,9 @@
-import { buildSettings } from '../device/build-settings';
-import { openOutside } from '../device/open-outside';
-import { windowOpenChannel } from './channel-script';
+import { buildSettings } from '../../platform/build-settings/build-settings';
+import { openOutside } from '../../platform/device/open-outside';
+import { windowOpenChannel } from '../window-open/window-open-channel';
 import { decideNavigation, isWebAddress, type Navigation } from './link-rules';
-import { getSharedWebViewController } from './web-view-controller';
-import type { ChannelReceiver, WebViewOpening } from './web-view.types';
+import { getSharedWebViewController } from '../web-view-controller';
+import type { ChannelReceiver, WebViewOpening } from '../../platform/web-view/web-view.types';
 
 /**
  * Sends `navigation` where the link rules say, outside the app or nowhere; true when the web view
