@@ -43,8 +43,8 @@ const reactNativeServices = [
 ];
 const platformMessage = 'Only src/platform may use this: go through its bindings.';
 
-// `openLibraries` and `openServices`: what a room's files may use after all.
-function roomImports(openLibraries = [], openServices = []) {
+// `openLibraries` and `openServices`: what a layer's files may use after all.
+function layerImports(openLibraries = [], openServices = []) {
   return [
     'error',
     {
@@ -79,9 +79,9 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    files: ['src/{app,ads,bridge}/**'],
+    files: ['src/{app,ads,bridge,page}/**'],
     rules: {
-      'no-restricted-imports': roomImports(),
+      'no-restricted-imports': layerImports(),
       'no-restricted-globals': [
         'error',
         ...['fetch', 'XMLHttpRequest', 'WebSocket'].map((name) => ({
@@ -95,9 +95,9 @@ module.exports = defineConfig([
   // Tests play the phone: they drive the native libraries' shared stand-ins (jest/mocks) and set
   // Platform.OS. Only those stay open to them; the rest of the rule holds.
   {
-    files: ['src/{app,ads,bridge}/**/*.test.{ts,tsx}'],
+    files: ['src/{app,ads,bridge,page}/**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': roomImports(
+      'no-restricted-imports': layerImports(
         [
           'react-native-webview',
           'react-native-google-mobile-ads',
@@ -108,8 +108,29 @@ module.exports = defineConfig([
       ),
     },
   },
-  // The room order: each room imports only the rooms below it, src/app > src/ads > src/bridge >
-  // src/platform, and the preview takes from src only what it shares with the browser bindings.
+  // The page's logic takes the platform's bindings through the port it is given: of src/platform
+  // it imports only types, and the failure's words for the log.
+  {
+    files: ['src/page/**'],
+    ignores: tests,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '/platform/(?!log/error-text$)',
+              allowTypeImports: true,
+              message: 'src/page takes the bindings through its port: import only their types.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // The layer order: each layer imports only the layers below it, src/app > src/ads >
+  // src/bridge > src/page > src/platform, and the preview takes from src only what it shares
+  // with the browser bindings.
   {
     rules: {
       'import/no-restricted-paths': [
@@ -119,18 +140,23 @@ module.exports = defineConfig([
           zones: [
             {
               target: 'src/platform',
+              from: ['src/app', 'src/ads', 'src/bridge', 'src/page'],
+              message: 'src/platform imports no other layer.',
+            },
+            {
+              target: 'src/page',
               from: ['src/app', 'src/ads', 'src/bridge'],
-              message: 'src/platform imports no other room.',
+              message: 'src/page imports only src/platform.',
             },
             {
               target: 'src/bridge',
               from: ['src/app', 'src/ads'],
-              message: 'src/bridge imports only src/platform.',
+              message: 'src/bridge imports only src/page and src/platform.',
             },
             {
               target: 'src/ads',
               from: ['src/app'],
-              message: 'src/ads imports only src/bridge and src/platform.',
+              message: 'src/ads imports only src/bridge, src/page and src/platform.',
             },
             {
               target: 'preview',

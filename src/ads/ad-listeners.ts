@@ -2,7 +2,7 @@ import type { AdEvent, AdEventArguments, FullScreenAd } from '../platform/ads/ad
 import { networkErrorNumber } from '../platform/ads/ad-error-codes';
 import { log } from '../platform/log/console-log';
 import { afterConnectionRestored } from '../platform/network/connection-watch';
-import type { WebViewController } from '../platform/web-view/web-view.types';
+import type { WebViewController } from '../page/web-view-controller';
 import { awaitUserName } from '../bridge/reward-waiting';
 import type { AdPermission } from './ad-permission';
 

@@ -8,8 +8,8 @@ import type { LabelStyle } from '../platform/toolkit/label.types';
 import { Spinner } from '../platform/toolkit/spinner';
 import { SafeAreaView, useSafeAreaInsets } from '../platform/toolkit/safe-area';
 import type { ValueHolder } from '../platform/toolkit/value-holder';
-import { WebViewBody } from '../platform/web-view/web-view';
-import type { ChannelReceiver } from '../platform/web-view/web-view.types';
+import type { ChannelReceiver } from '../page/channels/channel.types';
+import { PageView } from './page-view/page-view';
 import { theme } from './theme';
 
 export interface Receivers {
@@ -44,13 +44,13 @@ export function MainScreen({
     <View style={styles.screen}>
       <KeyboardSpace testID="keyboard-space" style={styles.screen}>
         <AppBar />
-        <WebViewBody
+        <PageView
           url={`${buildSettings.siteOrigin}/app`}
           channelOrigin={buildSettings.siteOrigin}
           channels={channels}
         >
           <Spinner testID="loading" color={theme.primary} />
-        </WebViewBody>
+        </PageView>
       </KeyboardSpace>
       <BannerLayer adsAllowed={adsAllowed} />
     </View>

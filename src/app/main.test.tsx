@@ -59,7 +59,7 @@ async function start(os: typeof reactNative.Platform.OS, beforeAnswers?: () => v
   jest.replaceProperty(reactNative.Platform, 'OS', os);
   const setBackgroundColor = jest.spyOn(reactNative.StatusBar, 'setBackgroundColor');
   const registerComponent = jest.spyOn(reactNative.AppRegistry, 'registerComponent');
-  const hub = require('../page/web-view-controller').getSharedWebViewController();
+  const hub = require('../page/web-view-controller').getWebViewController();
   const subscribe = jest.spyOn(hub, 'subscribe');
   const { MyApp } = require('./my-app');
 

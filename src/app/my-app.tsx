@@ -12,8 +12,7 @@ import { errorText } from '../platform/log/error-text';
 import { registerForPush } from '../platform/notifications/push-notifications';
 import { afterFirstRender } from '../platform/toolkit/first-render';
 import { ValueHolder } from '../platform/toolkit/value-holder';
-import { getWebViewController } from '../platform/web-view/web-view';
-import type { WebViewController } from '../platform/web-view/web-view.types';
+import { getWebViewController, type WebViewController } from '../page/web-view-controller';
 import { Shell } from './shell';
 
 type AdStack = typeof import('./ad-stack');
@@ -85,6 +84,7 @@ export class MyApp {
       MyApp.webView,
       buildSettings.siteOrigin,
       registerForPush,
+      log,
     );
     return MyApp.registrations;
   }

@@ -1,7 +1,8 @@
 import type { FullScreenAd } from '../platform/ads/ad-client.types';
 import { log } from '../platform/log/console-log';
 import type { ValueHolder } from '../platform/toolkit/value-holder';
-import type { PageState, WebViewController } from '../platform/web-view/web-view.types';
+import type { PageState } from '../platform/web-view/web-view.types';
+import type { WebViewController } from '../page/web-view-controller';
 import { errorText } from '../platform/log/error-text';
 import { clickWatchScript } from './scripts';
 

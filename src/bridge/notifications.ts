@@ -4,7 +4,7 @@ import {
   watchNotificationTaps,
   watchPushToken,
 } from '../platform/notifications/push-notifications';
-import type { WebViewController } from '../platform/web-view/web-view.types';
+import type { WebViewController } from '../page/web-view-controller';
 import { onOpeningLink } from './opening-link';
 import type { PushRegistrations } from '../page/notifications/push-registration';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 
-import type { WebViewController } from '../platform/web-view/web-view.types';
+import type { WebViewController } from '../page/web-view-controller';
 import { onOpeningLink } from './opening-link';
 import { clickWatchResetScript } from './scripts';
 

@@ -1,5 +1,5 @@
 import { log } from '../platform/log/console-log';
-import type { WebViewController } from '../platform/web-view/web-view.types';
+import type { WebViewController } from '../page/web-view-controller';
 import { clickWatchResetScript } from './scripts';
 
 // A link that opened the app takes the web view to that address of the site. It is not a click:

@@ -1,4 +1,5 @@
-import type { PageState, WebViewController } from '../platform/web-view/web-view.types';
+import type { PageState } from '../platform/web-view/web-view.types';
+import type { WebViewController } from '../page/web-view-controller';
 import { usernameScript } from './scripts';
 
 // Earned rewards that the page has not yet answered with its user name, oldest first, for the

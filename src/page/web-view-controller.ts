@@ -1,10 +1,22 @@
 import { isOfOrigin } from './channels/envelope';
-import type {
-  PageState,
-  PageStateListener,
-  WebViewController,
-  WebViewOpening,
-} from '../platform/web-view/web-view.types';
+import type { PageState } from '../platform/web-view/web-view.types';
+import type { WebViewOpening } from './channels/channel.types';
+
+export type PageStateListener = (state: PageState) => void;
+
+export interface WebViewController {
+  /** Calls `listener` for every page-state event, in order, for as long as the process lives. */
+  subscribe(listener: PageStateListener): void;
+  /** Runs `script` exactly as given in the global scope of the current page. */
+  evaluate(script: string): void;
+  /**
+   * Shows `address` in the web view, as typing it in would: before the first page has loaded it
+   * takes the start address's place, later the current page goes there.
+   */
+  goTo(address: string): void;
+  /** The last address of the site (the channel origin) that the web view showed, if any yet. */
+  readonly lastSiteAddress?: string;
+}
 
 interface Page {
   evaluate(script: string): void;
@@ -69,7 +81,8 @@ class SharedWebViewController implements WebViewController {
 
 let shared: SharedWebViewController | undefined;
 
-export function getSharedWebViewController(): SharedWebViewController {
+/** The one web view's controller, for the whole process. */
+export function getWebViewController(): SharedWebViewController {
   shared ??= new SharedWebViewController();
   return shared;
 }

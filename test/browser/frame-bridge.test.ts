@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from '@jest/gl
 
 import { channelScript } from '../../src/page/channels/channel-script';
 import { deliverPost } from '../../src/page/channels/envelope';
-import type { WebViewOpening } from '../../src/platform/web-view/web-view.types';
+import type { WebViewOpening } from '../../src/page/channels/channel.types';
 import {
   describeInEngines,
   type BrowserDriver,

@@ -1,6 +1,6 @@
 import { downloadScript } from '../downloads/download-script';
 import { shareScript } from '../sharing/share-script';
-import type { WebViewOpening } from '../../platform/web-view/web-view.types';
+import type { WebViewOpening } from './channel.types';
 
 import { windowOpenChannel } from '../window-open/window-open-channel';
 

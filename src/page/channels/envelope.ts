@@ -1,4 +1,4 @@
-import type { WebViewOpening } from '../../platform/web-view/web-view.types';
+import type { WebViewOpening } from './channel.types';
 
 export interface ChannelEnvelope {
   readonly channel: string;

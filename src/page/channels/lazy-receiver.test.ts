@@ -8,7 +8,7 @@ describe('a receiver loaded at its first message', () => {
   it('takes the messages that came while it loaded in order, and later ones at once', async () => {
     const taken: (string | null)[] = [];
     const load = jest.fn(async () => (message: string | null) => void taken.push(message));
-    const receive = lazyReceiver(load);
+    const receive = lazyReceiver(load, () => undefined);
     receive('start');
     receive('chunk');
     receive(null);
@@ -21,13 +21,13 @@ describe('a receiver loaded at its first message', () => {
   });
 
   it('drops what came while a load failed, with a log line, and loads again at the next', async () => {
-    const logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const logged = jest.fn<(line: string) => void>();
     const taken: (string | null)[] = [];
     const load = jest
       .fn<() => Promise<(message: string | null) => void>>()
       .mockRejectedValueOnce(new Error('chunk not fetched'))
       .mockResolvedValue((message) => void taken.push(message));
-    const receive = lazyReceiver(load);
+    const receive = lazyReceiver(load, logged);
     receive('lost');
     await settle();
     expect(logged).toHaveBeenCalledTimes(1);
@@ -35,6 +35,5 @@ describe('a receiver loaded at its first message', () => {
     receive('kept');
     await settle();
     expect(taken).toEqual(['kept']);
-    logged.mockRestore();
   });
 });

@@ -1,13 +1,10 @@
-import { openOutside } from '../../platform/device/open-outside';
-import { fileNameOf } from './file-name';
-import { createSharedFile } from '../../platform/files/shared-file';
-import type { SharedFile } from '../../platform/files/shared-file.types';
-import { log } from '../../platform/log/console-log';
+import type { CreateSharedFile, SharedFile } from '../../platform/files/shared-file.types';
 import { errorText } from '../../platform/log/error-text';
-import { maxChunkChars, maxFileBytes } from './download-script';
-import { answerDownloads as reply } from './downloads';
 import { isWebAddress } from '../links/link-rules';
-import type { ChannelReceiver } from '../../platform/web-view/web-view.types';
+import type { PagePorts } from '../page-ports';
+import { maxChunkChars, maxFileBytes, type DownloadReply } from './download-script';
+import { fileNameOf } from './file-name';
+import type { ChannelReceiver } from '../channels/channel.types';
 
 interface Download {
   readonly id: string;
@@ -30,7 +27,16 @@ const clip = (text: unknown) => String(text).slice(0, 300);
 // page waits for the answer to each start and chunk; whatever does not fit is refused and the
 // file deleted, with one log line. The page sends one download after the other, so a start while
 // one is unfinished comes from a page that was left during it: that one is given up.
-export function downloadReceiver(): ChannelReceiver {
+export function downloadReceiver({
+  createSharedFile,
+  reply,
+  log,
+  openOutside,
+}: Pick<PagePorts, 'log' | 'openOutside'> & {
+  readonly createSharedFile: CreateSharedFile;
+  /** Tells the page's download script `answer`. */
+  readonly reply: (answer: DownloadReply) => void;
+}): ChannelReceiver {
   let current: Download | undefined;
 
   const refuse = (id: string, why: string) => {

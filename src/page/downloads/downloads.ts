@@ -1,15 +1,14 @@
-import { buildSettings } from '../../platform/build-settings/build-settings';
-import { log } from '../../platform/log/console-log';
 import { isOfOrigin } from '../channels/envelope';
 import { downloadChannel, replyToDownloads, type DownloadReply } from './download-script';
 import { lazyReceiver } from '../channels/lazy-receiver';
 import { isWebAddress } from '../links/link-rules';
-import { getSharedWebViewController } from '../web-view-controller';
-import type { WebViewOpening } from '../../platform/web-view/web-view.types';
+import type { PagePorts } from '../page-ports';
+import { getWebViewController } from '../web-view-controller';
+import type { WebViewOpening } from '../channels/channel.types';
 
 /** Tells the page's download script `answer`. */
 export const answerDownloads = (answer: DownloadReply) =>
-  getSharedWebViewController().evaluate(replyToDownloads(answer));
+  getWebViewController().evaluate(replyToDownloads(answer));
 
 /** Has the site's document fetch `url` and hand it over as a download. */
 export function downloadInPage(url: string): void {
@@ -35,19 +34,26 @@ export function takesPageMadeFile(url: string, topFrame: boolean, siteOrigin: st
  * address the last main-frame load posted to) cannot be fetched again without sending the form
  * again: it stays unopened too.
  */
-export function takeFileDownload(url: string, siteOrigin: string, formAddress?: string): void {
-  const ours = [siteOrigin, ...buildSettings.inAppOrigins].some((origin) =>
-    isOfOrigin(url, origin),
-  );
+export function takeFileDownload(
+  url: string,
+  siteOrigin: string,
+  formAddress: string | undefined,
+  { inAppOrigins, log }: Pick<PagePorts, 'inAppOrigins' | 'log'>,
+): void {
+  const ours = [siteOrigin, ...inAppOrigins].some((origin) => isOfOrigin(url, origin));
   if (!isWebAddress(url) || !ours) return log(`Download not opened, not the site's: ${url}`);
   if (url === formAddress) return log(`Download not opened, the answer of a form: ${url}`);
   downloadInPage(url);
 }
 
 /** `opening` with the receiver of the site document's files (see `download-script.ts`). */
-export function withDownloads(opening: WebViewOpening): WebViewOpening {
-  const receiver = lazyReceiver(async () =>
-    (await import('./download-receiver')).downloadReceiver(),
-  );
+export function withDownloads(opening: WebViewOpening, ports: PagePorts): WebViewOpening {
+  const receiver = lazyReceiver(async () => {
+    const [{ downloadReceiver }, createSharedFile] = await Promise.all([
+      import('./download-receiver'),
+      ports.loadSharedFile(),
+    ]);
+    return downloadReceiver({ ...ports, createSharedFile, reply: answerDownloads });
+  }, ports.log);
   return { ...opening, channels: [...opening.channels, { name: downloadChannel, receiver }] };
 }

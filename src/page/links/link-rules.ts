@@ -1,26 +1,10 @@
+import type { Destination, LoadRequest } from '../../platform/web-view/web-view.types';
 import { isOfOrigin } from '../channels/envelope';
 
-/**
- * Where a navigation of the web view goes: on in the app, to the system's browser, to the OS, or
- * nowhere (refused, nothing opened).
- */
-export type Destination = 'app' | 'browser' | 'os' | 'nowhere';
+export type { Destination } from '../../platform/web-view/web-view.types';
 
-export interface Navigation {
-  /** As the web view reports it: canonical, so an origin is a plain prefix. */
-  readonly url: string;
-  /**
-   * iOS reports it for every load: true when the address is the main document's (false for a
-   * load inside a frame). Android's own road never sends it; its fallback road says true always.
-   */
-  readonly isTopFrame?: boolean;
-  /** iOS only: how the load began ('click', 'other', ...). Its presence marks iOS's questions. */
-  readonly navigationType?: string;
-  /** Android, through the app's patch of the web view library: the main frame's load, or a frame's. */
-  readonly isForMainFrame?: boolean;
-  /** Android, through the same patch: whether a person's tap or key started the load. */
-  readonly hasGesture?: boolean;
-}
+/** A navigation the web view asks about. */
+export type Navigation = LoadRequest;
 
 interface InAppOrigins {
   readonly siteOrigin: string;

@@ -1,10 +1,10 @@
-import { log } from '../../platform/log/console-log';
+import type { Log } from '../../platform/log/console-log.types';
 import type {
   PushRegistration,
   PushToken,
   RegisterForPush,
 } from '../../platform/notifications/push-notifications.types';
-import type { WebViewController } from '../../platform/web-view/web-view.types';
+import type { WebViewController } from '../web-view-controller';
 
 // Tells the site's page about the device's push registration: an answer to each `register` it
 // posts on the Notifications channel, and a new token whenever the device is given one.
@@ -15,11 +15,13 @@ export class PushRegistrations {
     private readonly webView: WebViewController,
     private readonly siteOrigin: string,
     private readonly register: RegisterForPush,
+    private readonly log: Log,
   ) {}
 
   /** The Notifications channel's receiver. */
   async onNotifications(message: string | null): Promise<void> {
-    if (message !== 'register') return log('Ignored a Notifications message other than register');
+    if (message !== 'register')
+      return this.log('Ignored a Notifications message other than register');
     const registration = await this.register();
     if (registration.token !== null) this.knownToken = registration.token;
     this.tell(registration);

@@ -1,40 +1,41 @@
-import { useEffect, useState } from 'react';
+import type { PageState, ViewCommand } from '../../platform/web-view/web-view.types';
+import type { PageLife, PageEvent, TimerName } from './page-life';
 
-import { onAppActivityChange } from '../../platform/device/app-activity';
-import { onConnectionRestored } from '../../platform/network/connection-watch';
-import {
-  PageLife,
-  type PageCommand,
-  type PageEvent,
-  type PageLifeOptions,
-  type Target,
-  type TimerName,
-} from './page-life';
-import { getSharedWebViewController } from '../web-view-controller';
+type Carry = (command: ViewCommand) => void;
 
-/** What the view itself does for the page life: all but the timers and the page states. */
-export type CarryOut = (command: PageCommand) => void;
+const carryNothing: Carry = () => undefined;
 
-// Feeds one page life its own timers beside the view's events, tells the page states to the
-// shared controller, and hands the rest of its commands to the view.
-class PageLifeDriver {
-  private carry: CarryOut = () => undefined;
+// Feeds one page life its own timers beside the view's events, tells the page states, and hands
+// the rest of its commands to the view, once the view has connected.
+export class PageLifeDriver {
+  private carry = carryNothing;
   private readonly timers = new Map<TimerName, ReturnType<typeof setTimeout>>();
 
-  constructor(private readonly life: PageLife) {}
+  constructor(
+    private readonly life: PageLife,
+    private readonly tell: (state: PageState) => void,
+  ) {}
 
   readonly send = (event: PageEvent): void => {
     for (const command of this.life.take(event)) {
       if (command.type === 'arm') this.arm(command.timer, command.ms);
       else if (command.type === 'cancel') this.cancel(command.timer);
-      else if (command.type === 'tell') getSharedWebViewController().emit(command.state);
+      else if (command.type === 'tell') this.tell(command.state);
       else this.carry(command);
     }
   };
 
-  /** The view's latest way of carrying commands out, with this render's values. */
-  carryWith(carry: CarryOut): void {
+  /** The view's way of carrying commands out, until the returned end. */
+  connect(carry: Carry): () => void {
     this.carry = carry;
+    return () => {
+      if (this.carry === carry) this.carry = carryNothing;
+    };
+  }
+
+  /** The page's commands that are not the page life's, such as a script to run. */
+  command(command: ViewCommand): void {
+    this.carry(command);
   }
 
   stop(): void {
@@ -56,33 +57,4 @@ class PageLifeDriver {
     clearTimeout(this.timers.get(timer));
     this.timers.delete(timer);
   }
-}
-
-// The page life of one web view body, fed the app's activity and the connection's return too.
-export function usePageLife(
-  target: Target,
-  startUrl: string,
-  carry: CarryOut,
-  options?: PageLifeOptions,
-) {
-  const [driver] = useState(() => new PageLifeDriver(new PageLife(target, startUrl, options)));
-  useEffect(() => {
-    driver.carryWith(carry);
-  });
-
-  useEffect(() => {
-    const stopWatchingConnection = onConnectionRestored(() =>
-      driver.send({ type: 'connectionBack' }),
-    );
-    const stopWatchingActivity = onAppActivityChange((active) =>
-      driver.send({ type: active ? 'foreground' : 'background' }),
-    );
-    return () => {
-      stopWatchingConnection();
-      stopWatchingActivity();
-      driver.stop();
-    };
-  }, [driver]);
-
-  return driver.send;
 }

@@ -1,15 +1,18 @@
 import { errorText } from '../../platform/log/error-text';
-import { log } from '../../platform/log/console-log';
-import { openShareSheet } from '../../platform/sharing/share-sheet';
+import type { OpenShareSheet } from '../../platform/sharing/share-sheet.types';
+import type { PagePorts } from '../page-ports';
 import { readShareRequest, shareAnswerScript, type ShareOutcome } from './share-script';
-import { getSharedWebViewController } from '../web-view-controller';
-import type { ChannelReceiver } from '../../platform/web-view/web-view.types';
+import { getWebViewController } from '../web-view-controller';
+import type { ChannelReceiver } from '../channels/channel.types';
 
 /**
  * The receiver of the site document's `navigator.share` requests: each opens the system's share
  * sheet, one at a time, and the page's promise settles with how it ended.
  */
-export function shareReceiver(): ChannelReceiver {
+export function shareReceiver(
+  openShareSheet: OpenShareSheet,
+  { log }: Pick<PagePorts, 'log'>,
+): ChannelReceiver {
   let sheetOpen = false;
   return (message) => {
     const request = readShareRequest(message);
@@ -18,7 +21,7 @@ export function shareReceiver(): ChannelReceiver {
       return;
     }
     const answer = (outcome: ShareOutcome) =>
-      getSharedWebViewController().evaluate(shareAnswerScript(request.id, outcome));
+      getWebViewController().evaluate(shareAnswerScript(request.id, outcome));
     // The page lets one share run at a time; a second one here is not the page script's.
     if (sheetOpen) return answer('busy');
     sheetOpen = true;

@@ -14,3 +14,6 @@ export type GetConsentState = () => Promise<ConsentState>;
 
 /** Shows the privacy options form; settles when the user has closed it. */
 export type ShowPrivacyOptionsForm = () => Promise<ConsentState>;
+
+/** Asks iOS for permission to track (App Tracking Transparency); settles once it has an answer. */
+export type AskTrackingPermission = () => Promise<void>;

@@ -2,7 +2,7 @@ import { requestTrackingPermissionsAsync } from 'expo-tracking-transparency';
 import { AppState } from 'react-native';
 
 import { getOperatingSystem } from '../device/operating-system';
-import type { AskTrackingPermission } from './tracking-permission.types';
+import type { AskTrackingPermission } from './ad-consent.types';
 
 // iOS prompts only while the app is active: asked at any other time, it answers at once without
 // a prompt, and the ads would start untracked with nobody asked. Off iOS the library answers

@@ -1,4 +1,4 @@
-import type { AskTrackingPermission } from './tracking-permission.types';
+import type { AskTrackingPermission } from './ad-consent.types';
 
 // Browsers have no tracking permission; the library's native module does not exist there.
 export const askTrackingPermission: AskTrackingPermission = async () => undefined;

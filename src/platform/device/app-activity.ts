@@ -1,6 +1,6 @@
 import { AppState } from 'react-native';
 
-import type { OnAppActivityChange } from './app-activity.types';
+import type { OnAppActivityChange } from './device.types';
 
 export const onAppActivityChange: OnAppActivityChange = (listener) => {
   const subscription = AppState.addEventListener('change', (state) =>

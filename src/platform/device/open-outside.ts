@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 import { log } from '../log/console-log';
 import { errorText } from '../log/error-text';
 import { intentLinkTargets } from './intent-link';
-import type { OpenOutside } from './open-outside.types';
+import type { OpenOutside } from './device.types';
 
 // The system's browser for a web address, the app that takes it for any other (mail, phone,
 // maps); an `intent:` link's addresses one after the other, until one opens. Asked straight away,

@@ -1,7 +1,7 @@
 import { log } from '../log/console-log';
 import { errorText } from '../log/error-text';
 import { intentLinkTargets } from './intent-link';
-import type { OpenOutside } from './open-outside.types';
+import type { OpenOutside } from './device.types';
 
 // A new browser tab, opened as react-native-web's Linking opens one (a `tel:` address in place of
 // the app, to the browser's handler), for the first of an `intent:` link's addresses that is one;

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import type { WatchOpeningLinks } from './opening-links.types';
+import type { WatchOpeningLinks } from './device.types';
 
 // A link that starts the app arrives as the initial address; one that reaches the running app
 // (Android's new intent, iOS's continued user activity) arrives as an event. Listening first

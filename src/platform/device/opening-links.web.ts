@@ -1,4 +1,4 @@
-import type { WatchOpeningLinks } from './opening-links.types';
+import type { WatchOpeningLinks } from './device.types';
 
 // In the browser preview, `?open=<address>` on the app's own address stands for the link that
 // started the app, read from the origin's root

@@ -1,6 +1,6 @@
 import { getRandomValues } from 'expo-crypto';
 
-import type { GetRandomBytes } from './random-bytes.types';
+import type { GetRandomBytes } from './device.types';
 
 // Hermes has no `crypto.getRandomValues`; Expo's module fills the array from the system's source
 // (SecureRandom on Android, SecRandomCopyBytes on iOS). Not its `getRandomBytes`: in development

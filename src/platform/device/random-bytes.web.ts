@@ -1,4 +1,4 @@
-import type { GetRandomBytes } from './random-bytes.types';
+import type { GetRandomBytes } from './device.types';
 
 export const getRandomBytes: GetRandomBytes = (count) =>
   crypto.getRandomValues(new Uint8Array(count));

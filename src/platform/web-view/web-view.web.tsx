@@ -1,89 +1,64 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { View } from 'react-native';
 
-import { buildSettings } from '../build-settings/build-settings';
-import { channelScript } from '../../page/channels/channel-script';
-import { deliverPost } from '../../page/channels/envelope';
 import { runInBackground } from './background-task';
-import { getLaunchSecret } from './launch-secret';
-import { withDownloads } from '../../page/downloads/downloads';
-import { withWindowOpen } from '../../page/links/link-opening';
-import { decideNavigation } from '../../page/links/link-rules';
 import { openOutside } from '../device/open-outside';
-import type { RetryDelays } from '../../page/page-life/page-life';
-import { usePageLife } from '../../page/page-life/page-life-driver';
-import { withSharing } from '../../page/sharing/sharing';
 import { readPreviewModes } from '../preview/preview-modes';
 import { isUnreachableAnswer } from '../preview/unreachable-answer';
 import { bodyStyles, useWebViewBody } from './web-view-body';
-import { getSharedWebViewController } from '../../page/web-view-controller';
-import type {
-  GetWebViewController,
-  WebViewBody as WebViewBodyType,
-  WebViewOpening,
-} from './web-view.types';
+import type { WebViewBody as WebViewBodyType, WebViewPort, WebViewTraits } from './web-view.types';
 
-export const getWebViewController: GetWebViewController = getSharedWebViewController;
-
-type Hub = ReturnType<typeof getSharedWebViewController>;
+// The preview's tests wait less than a phone would.
+export const webViewTraits: WebViewTraits = { target: 'web', retryMs: readPreviewModes().retryMs };
 
 // In a browser the web view is a frame over the body. The preview serves the site from the app's
 // own origin, so the app reaches the site's documents: it runs scripts in them and gives them the
 // channels. A document of any other origin is out of its reach: no scripts, no channels, and of
 // the page-state events only its finished load.
-export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
-  const hub = getSharedWebViewController();
-  const { opened, size, shown, show, hide, onLayout } = useWebViewBody(opening);
+export const WebViewBody: WebViewBodyType = ({ children, port }) => {
+  const { size, shown, show, hide, onLayout } = useWebViewBody();
   const frame = useRef<HTMLIFrameElement>(null);
-  const [script] = useState(() => channelScript(opened, getLaunchSecret()));
-  const [posts] = useState(() => withSharing(withDownloads(withWindowOpen(opened))));
-  const send = usePageLife(
-    'web',
-    opened.url,
-    (command) => {
-      const page = frame.current?.contentWindow;
-      if (command.type === 'show') show();
-      else if (command.type === 'hide') hide();
-      else if (command.type === 'load' && command.way === 'replace')
-        page?.location.replace(command.url);
-      // Of a document of another origin, only these two ways are open to its parent.
-      else if (command.type === 'load' && page) page.location.href = command.url;
-    },
-    { delays: previewDelays },
-  );
 
-  // A frame's parent may send a document of any origin elsewhere.
-  useEffect(() => {
-    hub.attach({
-      evaluate: (text) => runScript(frame.current, text),
-      goTo: (url) => send({ type: 'goTo', url }),
-    });
-  }, [hub, send]);
+  useEffect(
+    () =>
+      port.connect((command) => {
+        const page = frame.current?.contentWindow;
+        if (command.type === 'show') show();
+        else if (command.type === 'hide') hide();
+        else if (command.type === 'evaluate') runScript(frame.current, command.script);
+        else if (command.type === 'load' && command.way === 'replace')
+          page?.location.replace(command.url);
+        // Of a document of another origin, only these two ways are open to its parent.
+        else if (command.type === 'load' && page) page.location.href = command.url;
+      }),
+    [port, show, hide],
+  );
 
   // The first document's start; later ones report their own (see `watchDocument`).
   useEffect(() => {
-    hub.emit('navigationStarting');
-    hub.emit('loadStarted');
-  }, [hub]);
+    port.report({ type: 'pageState', state: 'navigationStarting' });
+    port.report({ type: 'pageState', state: 'loadStarted' });
+  }, [port]);
 
   // Frames report no failed loads: the browser shows its own error page, which finishes loading.
   // Only the preview's answer for a site it cannot reach is known for one.
   const onLoad = () => {
     const document = frame.current?.contentDocument; // null for a document of another origin
     if (document && isUnreachableAnswer(document)) {
-      send({ type: 'failed', url: document.location.href, siteAddress: opened.url });
+      const url = document.location.href;
+      port.report({ type: 'failed', url, siteAddress: port.startUrl });
       return;
     }
     if (document) {
-      addBridge(document, posts);
+      addBridge(document, port);
       // The script element shows the launch secret to this document's scripts for a moment: they
       // share the app's origin here and reach all of the app anyway.
-      runScript(frame.current, script);
-      watchDocument(document, hub);
-      openLinksOutside(document, opened.channelOrigin);
-      hub.recordAddress(document.location.href);
+      runScript(frame.current, port.script);
+      watchDocument(document, port);
+      openLinksOutside(document, port);
+      port.report({ type: 'historyChanged', url: document.location.href });
     }
-    send({ type: 'finished', url: document?.location.href ?? '' });
+    port.report({ type: 'finished', url: document?.location.href ?? '' });
   };
 
   return (
@@ -92,7 +67,7 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
       <iframe
         ref={frame}
         title="Site"
-        src={opened.url}
+        src={port.startUrl}
         style={{ ...frameStyle, ...size, ...(shown ? {} : hiddenStyle) }}
         onLoad={onLoad}
       />
@@ -105,7 +80,7 @@ export const WebViewBody: WebViewBodyType = ({ children, ...opening }) => {
 // reports the sender as a phone's web view does: the posting document's address, read by the app
 // from that document. A post is delivered later, once the page's own work is done, as a phone's
 // is, so the page never waits for the receiver.
-function addBridge(document: Document, opening: WebViewOpening): void {
+function addBridge(document: Document, port: WebViewPort): void {
   const page = document.defaultView;
   if (!page || Object.hasOwn(page, 'ReactNativeWebView')) return;
   const bridge = Object.freeze({
@@ -113,7 +88,7 @@ function addBridge(document: Document, opening: WebViewOpening): void {
       // A document that has been left has no location; its posts are nobody's.
       const sender = document.location?.href ?? '';
       const text = String(data);
-      runInBackground(() => deliverPost(opening, getLaunchSecret(), sender, text));
+      runInBackground(() => port.report({ type: 'post', sender, data: text }));
     },
   });
   Object.defineProperty(page, 'ReactNativeWebView', { value: bridge });
@@ -121,13 +96,12 @@ function addBridge(document: Document, opening: WebViewOpening): void {
 
 // A tap on a link that leads out of the site opens a new tab, as a phone opens its browser; one of
 // the app's own pages meant for a new window stays in the frame, as a phone's one window keeps it.
-function openLinksOutside(document: Document, siteOrigin: string): void {
+function openLinksOutside(document: Document, port: WebViewPort): void {
   document.addEventListener('click', (event) => {
     const link = (event.target as Element | null)?.closest?.('a[href]');
     if (event.defaultPrevented || !(link instanceof document.defaultView!.HTMLAnchorElement))
       return;
-    const origins = { siteOrigin, inAppOrigins: buildSettings.inAppOrigins };
-    const destination = decideNavigation({ url: link.href }, origins);
+    const destination = port.destinationOf(link.href);
     if (destination === 'browser') {
       event.preventDefault();
       openOutside(link.href);
@@ -138,16 +112,13 @@ function openLinksOutside(document: Document, siteOrigin: string): void {
   });
 }
 
-// The preview's tests wait less than a phone would.
-const previewRetryMs = readPreviewModes().retryMs;
-const previewDelays: RetryDelays | undefined =
-  previewRetryMs === undefined ? undefined : { firstMs: previewRetryMs, mostMs: previewRetryMs };
-
 // A document that the app can reach tells when it is being left and when the next one starts.
-function watchDocument(document: Document, hub: Hub): void {
+function watchDocument(document: Document, port: WebViewPort): void {
   const page = document.defaultView;
-  page?.addEventListener('beforeunload', () => hub.emit('navigationStarting'));
-  page?.addEventListener('pagehide', () => hub.emit('loadStarted'));
+  const tell = (state: 'navigationStarting' | 'loadStarted') => () =>
+    port.report({ type: 'pageState', state });
+  page?.addEventListener('beforeunload', tell('navigationStarting'));
+  page?.addEventListener('pagehide', tell('loadStarted'));
 }
 
 // A script element runs the text as a classic script in the document's global scope, exactly as

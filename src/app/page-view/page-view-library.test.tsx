@@ -6,6 +6,12 @@ import { afterEach, describe, expect, it, jest } from '@jest/globals';
 
 import { loadWebViewLibrary, type OS } from '../../../test/support/web-view-library';
 
+// The controller of the module registry that the test's view was rendered from.
+const getController = () =>
+  (
+    require('../../page/web-view-controller') as typeof import('../../page/web-view-controller')
+  ).getWebViewController();
+
 type TestingLibrary = typeof import('@testing-library/react-native/pure');
 
 const origin = 'https://chat.example.com';
@@ -23,7 +29,7 @@ afterEach(() => {
 function open(os: OS, { inAppOrigins = [] as string[], pullToRefresh = true } = {}) {
   jest.useFakeTimers();
   jest.resetModules();
-  const { buildSettings } = require('../build-settings/build-settings');
+  const { buildSettings } = require('../../platform/build-settings/build-settings');
   jest.replaceProperty(buildSettings, 'inAppOrigins', inAppOrigins);
   jest.replaceProperty(buildSettings, 'pullToRefresh', pullToRefresh);
   const { reactNative, nativeModule, command } = loadWebViewLibrary(os);
@@ -34,16 +40,16 @@ function open(os: OS, { inAppOrigins = [] as string[], pullToRefresh = true } = 
   const openURL = jest.spyOn(reactNative.Linking, 'openURL').mockResolvedValue(true);
   const appState = jest.spyOn(reactNative.AppState, 'addEventListener');
   rntl = require('@testing-library/react-native/pure');
-  const binding = require('./web-view') as typeof import('./web-view');
+  const binding = require('./page-view') as typeof import('./page-view');
   const states: string[] = [];
-  binding.getWebViewController().subscribe((state) => states.push(state));
+  getController().subscribe((state) => states.push(state));
 
-  const { WebViewBody } = binding;
+  const { PageView } = binding;
   const { ActivityIndicator } = reactNative;
   const view = rntl.render(
-    <WebViewBody url={start} channelOrigin={origin} channels={[]}>
+    <PageView url={start} channelOrigin={origin} channels={[]}>
       <ActivityIndicator testID="loading" />
-    </WebViewBody>,
+    </PageView>,
   );
   rntl.fireEvent(view.getByTestId('web-view-body'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 744 } },
@@ -116,7 +122,8 @@ function open(os: OS, { inAppOrigins = [] as string[], pullToRefresh = true } = 
   // A post of the page's channel script: Android through its messaging module, iOS through the
   // component's event; `from` is the posting document as each OS reports it.
   const post = (from: string, channel: string, message: string | null) => {
-    const { getLaunchSecret } = require('./launch-secret') as typeof import('./launch-secret');
+    const { getLaunchSecret } =
+      require('../../platform/web-view/launch-secret') as typeof import('../../platform/web-view/launch-secret');
     const data = JSON.stringify({ channel, message, secret: getLaunchSecret() });
     const nativeEvent = { url: from, data, loading: false, title: '', canGoBack: false };
     rntl.act(() => {
@@ -544,7 +551,7 @@ describe.each<OS>(['android', 'ios'])('on %s, the real web view library', (os) =
     expect(app.native()).toBe(made);
     expect(app.sees()).toEqual({ page: true, spinners: 1, errorPanel: false });
     // The page it shows goes on as before: a link is taken from there, not as a new source.
-    rntl.act(() => require('./web-view').getWebViewController().goTo(start));
+    rntl.act(() => getController().goTo(start));
     expect(app.inject).toHaveBeenLastCalledWith(expect.anything(), `location.assign("${start}");`);
   });
 
@@ -571,8 +578,7 @@ describe.each<OS>(['android', 'ios'])('on %s, the real web view library', (os) =
 
   describe('sent to a page by a link that opened the app', () => {
     const music = `${origin}/app/rooms/music`;
-    const goTo = (address: string) =>
-      rntl.act(() => require('./web-view').getWebViewController().goTo(address));
+    const goTo = (address: string) => rntl.act(() => getController().goTo(address));
 
     it('loads it in place of a start page that failed offline, and retries it, not the start', () => {
       const app = open(os);

@@ -34,9 +34,8 @@ function open(os: OS) {
     require('expo-sharing') as typeof import('../../../jest/mocks/expo-sharing');
   shareAsync.mockClear();
   rntl = require('@testing-library/react-native/pure');
-  const { WebViewBody } =
-    require('../../platform/web-view/web-view') as typeof import('../../platform/web-view/web-view');
-  const view = rntl.render(<WebViewBody url={start} channelOrigin={origin} channels={[]} />);
+  const { PageView } = require('./page-view') as typeof import('./page-view');
+  const view = rntl.render(<PageView url={start} channelOrigin={origin} channels={[]} />);
   const native = () =>
     view.UNSAFE_root.find((node: { type: unknown }) => node.type === 'RNCWebView');
   const messaging = () =>

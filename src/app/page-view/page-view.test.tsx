@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 
-type WebViewModule = typeof import('./web-view');
+// The controller of the module registry that the test's view was rendered from.
+const getController = () =>
+  (
+    require('../../page/web-view-controller') as typeof import('../../page/web-view-controller')
+  ).getWebViewController();
+
+type PageViewModule = typeof import('./page-view');
 type WebViewMock = typeof import('../../../jest/mocks/webview');
 type TestingLibrary = typeof import('@testing-library/react-native/pure');
 type ReactNative = typeof import('react-native');
@@ -17,9 +23,10 @@ const message = (url: string, data: string | object) => ({
     data: typeof data === 'string' ? data : JSON.stringify({ secret: launchSecret(), ...data }),
   },
 });
-const launchSecret = (): string => require('./launch-secret').getLaunchSecret();
+const launchSecret = (): string =>
+  require('../../platform/web-view/launch-secret').getLaunchSecret();
 
-let binding: WebViewModule;
+let binding: PageViewModule;
 let mock: WebViewMock;
 let act: TestingLibrary['act'];
 let fireEvent: TestingLibrary['fireEvent'];
@@ -31,7 +38,7 @@ let StyleSheet: ReactNative['StyleSheet'];
 // The web view's controller lives for the process: each test starts a fresh one.
 beforeEach(() => {
   jest.resetModules();
-  binding = require('./web-view');
+  binding = require('./page-view');
   mock = require('react-native-webview');
   rntl = require('@testing-library/react-native/pure');
   ({ act, fireEvent, render } = rntl);
@@ -44,7 +51,7 @@ afterEach(() => {
 });
 
 function renderBody(receivers = { hash: jest.fn(), user: jest.fn() }) {
-  const Body = binding.WebViewBody;
+  const Body = binding.PageView;
   const element = (r: typeof receivers) => (
     <Body
       url={`${origin}/app`}
@@ -192,8 +199,8 @@ describe('web view body', () => {
     renderBody();
     fireEvent(rntl.screen.getByTestId('web-view-body'), 'layout', layout(390, 744));
     const states: string[] = [];
-    const controller = binding.getWebViewController();
-    expect(controller).toBe(binding.getWebViewController());
+    const controller = getController();
+    expect(controller).toBe(getController());
     controller.subscribe((state) => states.push(state));
 
     expect(webView().props.onShouldStartLoadWithRequest(request(`${origin}/app`))).toBe(true);
@@ -209,7 +216,7 @@ describe('web view body', () => {
   it("knows the site's last address that the web view showed, passing over other origins", () => {
     renderBody();
     fireEvent(rntl.screen.getByTestId('web-view-body'), 'layout', layout(390, 744));
-    const hub = require('../../page/web-view-controller').getSharedWebViewController();
+    const hub = require('../../page/web-view-controller').getWebViewController();
     expect(hub.lastSiteAddress).toBeUndefined();
 
     for (const url of [`${origin}/app`, `${origin}/app/rooms/1`, 'https://elsewhere.example/']) {
@@ -220,7 +227,7 @@ describe('web view body', () => {
 
   it('goes where it is sent: in place of the start page until a page has loaded, then from the page', () => {
     jest.useFakeTimers();
-    const controller = binding.getWebViewController();
+    const controller = getController();
     controller.goTo(`${origin}/app/rooms/1`); // before the web view exists
     renderBody();
     expect(webView().props.source).toEqual({ uri: `${origin}/app/rooms/1` });

@@ -4,7 +4,13 @@
 // new view's finished load, and the reward is credited once.
 import { afterEach, describe, expect, it, jest } from '@jest/globals';
 
-import { loadWebViewLibrary, type OS } from '../../test/support/web-view-library';
+import { loadWebViewLibrary, type OS } from '../../../test/support/web-view-library';
+
+// The controller of the module registry that the test's view was rendered from.
+const getController = () =>
+  (
+    require('../../page/web-view-controller') as typeof import('../../page/web-view-controller')
+  ).getWebViewController();
 
 const origin = 'https://chat.example.com';
 const room = `${origin}/app/rooms/general`;
@@ -24,16 +30,17 @@ function open(os: OS) {
   const { command } = loadWebViewLibrary(os);
   const inject = command('injectJavaScript');
   rntl = require('@testing-library/react-native/pure');
-  const binding =
-    require('../platform/web-view/web-view') as typeof import('../platform/web-view/web-view');
-  const waiting = require('./reward-waiting') as typeof import('./reward-waiting');
-  const { usernameScript } = require('./scripts') as typeof import('./scripts');
-  const webView = binding.getWebViewController();
+  const binding = require('./page-view') as typeof import('./page-view');
+  const waiting =
+    require('../../bridge/reward-waiting') as typeof import('../../bridge/reward-waiting');
+  const { usernameScript } =
+    require('../../bridge/scripts') as typeof import('../../bridge/scripts');
+  const webView = getController();
   // As the app subscribes it.
   webView.subscribe((state) => waiting.onRewardPageState(webView, state));
 
-  const { WebViewBody } = binding;
-  const view = rntl.render(<WebViewBody url={room} channelOrigin={origin} channels={[]} />);
+  const { PageView } = binding;
+  const view = rntl.render(<PageView url={room} channelOrigin={origin} channels={[]} />);
   rntl.fireEvent(view.getByTestId('web-view-body'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 744 } },
   });

@@ -1,0 +1,43 @@
+import { useEffect, useState, type ReactNode } from 'react';
+
+import type { WebViewOpening } from '../../page/channels/channel.types';
+import type { PagePorts } from '../../page/page-ports';
+import { PageSession } from '../../page/page-session';
+import { getWebViewController } from '../../page/web-view-controller';
+import { buildSettings } from '../../platform/build-settings/build-settings';
+import { onAppActivityChange } from '../../platform/device/app-activity';
+import { openOutside } from '../../platform/device/open-outside';
+import { log } from '../../platform/log/console-log';
+import { onConnectionRestored } from '../../platform/network/connection-watch';
+import { getLaunchSecret } from '../../platform/web-view/launch-secret';
+import { WebViewBody, webViewTraits } from '../../platform/web-view/web-view';
+
+export interface PageViewProps extends WebViewOpening {
+  /** What shows until the first page has finished loading. */
+  readonly children?: ReactNode;
+}
+
+// The page frame's body: the platform's web view, with the page's logic behind its port. The web
+// view keeps what it was first opened with for the whole process; later builds bring fresh
+// receivers, and a link that came first takes the start address's place.
+export function PageView({ children, ...opening }: PageViewProps) {
+  const [session] = useState(
+    () => new PageSession(getWebViewController().open(opening), webViewTraits, platformPorts()),
+  );
+  useEffect(() => session.start(), [session]);
+  return <WebViewBody port={session}>{children}</WebViewBody>;
+}
+
+function platformPorts(): PagePorts {
+  return {
+    secret: getLaunchSecret(),
+    inAppOrigins: buildSettings.inAppOrigins,
+    pullToRefresh: buildSettings.pullToRefresh,
+    log,
+    openOutside,
+    onAppActivityChange,
+    onConnectionRestored,
+    loadSharedFile: async () => (await import('../../platform/files/shared-file')).createSharedFile,
+    loadShareSheet: async () => (await import('../../platform/sharing/share-sheet')).openShareSheet,
+  };
+}
