@@ -108,26 +108,6 @@ module.exports = defineConfig([
       ),
     },
   },
-  // The page's logic takes the platform's bindings through the port it is given: of src/platform
-  // it imports only types, and the failure's words for the log.
-  {
-    files: ['src/page/**'],
-    ignores: tests,
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '/platform/(?!log/error-text$)',
-              allowTypeImports: true,
-              message: 'src/page takes the bindings through its port: import only their types.',
-            },
-          ],
-        },
-      ],
-    },
-  },
   // The layer order: each layer imports only the layers below it, src/app > src/ads >
   // src/bridge > src/page > src/platform, and the preview takes from src only what it shares
   // with the browser bindings.
@@ -147,6 +127,15 @@ module.exports = defineConfig([
               target: 'src/page',
               from: ['src/app', 'src/ads', 'src/bridge'],
               message: 'src/page imports only src/platform.',
+            },
+            // The page's logic is given the platform's bindings through its port: of src/platform
+            // it imports only their types, and the failure's words for the log.
+            {
+              target: 'src/page',
+              from: 'src/platform/**',
+              except: ['**/*.types.ts', '**/log/error-text.ts'],
+              message:
+                'src/page imports only the types of src/platform: bindings come through its port.',
             },
             {
               target: 'src/bridge',

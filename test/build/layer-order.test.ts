@@ -1,6 +1,6 @@
-// The lint rules that keep the rooms apart, run as `npm run lint` runs them: ESLint in a process of
+// The lint rules that keep the layers apart, run as `npm run lint` runs them: ESLint in a process of
 // its own, loading eslint.config.js itself, on small sources linted as if they were files of each
-// room. Imports name real modules, since a path that does not resolve is never reported.
+// layer. Imports name real modules, since a path that does not resolve is never reported.
 import { beforeAll, describe, expect, it, jest } from '@jest/globals';
 import { execFile } from 'node:child_process';
 import { resolve } from 'node:path';
@@ -52,51 +52,88 @@ function messagesOf(source: Source): Message[] {
   return found;
 }
 
-// [the file that imports, what it imports, the room order's message, or null where allowed]
-const roomImports: [string, string, string | null][] = [
-  ['src/platform/fixture.ts', "import '../app/my-app';", 'src/platform imports no other room.'],
+// [the file that imports, what it imports, the layer order's message, or null where allowed]
+const layerImports: [string, string, string | null][] = [
+  ['src/platform/fixture.ts', "import '../app/my-app';", 'src/platform imports no other layer.'],
   [
     'src/platform/fixture.ts',
     "import '../ads/ad-listeners';",
-    'src/platform imports no other room.',
+    'src/platform imports no other layer.',
   ],
   [
     'src/platform/web-view/fixture.ts',
     "export { clickWatchScript } from '../../bridge/scripts';",
-    'src/platform imports no other room.',
+    'src/platform imports no other layer.',
   ],
   [
     'src/platform/fixture.test.ts',
     "import type { MyApp } from '../app/my-app';",
-    'src/platform imports no other room.',
+    'src/platform imports no other layer.',
   ],
   [
     'src/platform/fixture.ts',
     "void import('../bridge/scripts');",
-    'src/platform imports no other room.',
+    'src/platform imports no other layer.',
   ],
   ['src/platform/fixture.ts', "import './log/console-log';", null],
-  ['src/bridge/fixture.ts', "import '../app/main';", 'src/bridge imports only src/platform.'],
+  [
+    'src/bridge/fixture.ts',
+    "import '../app/main';",
+    'src/bridge imports only src/page and src/platform.',
+  ],
   [
     'src/bridge/fixture.ts',
     "import '../ads/ad-identifiers';",
-    'src/bridge imports only src/platform.',
+    'src/bridge imports only src/page and src/platform.',
   ],
   ['src/bridge/fixture.ts', "import '../platform/log/console-log';", null],
+  ['src/bridge/fixture.ts', "import '../page/web-view-controller';", null],
+  [
+    'src/platform/web-view/fixture.ts',
+    "import { PageSession } from '../../page/page-session';",
+    'src/platform imports no other layer.',
+  ],
+  [
+    'src/platform/web-view/fixture.ts',
+    "import type { WebViewOpening } from '../../page/channels/channel.types';",
+    'src/platform imports no other layer.',
+  ],
+  ['src/page/fixture.ts', "import '../bridge/scripts';", 'src/page imports only src/platform.'],
+  [
+    'src/page/fixture.ts',
+    "import { MyApp } from '../app/my-app';",
+    'src/page imports only src/platform.',
+  ],
+  ['src/page/fixture.ts', "import '../ads/ad-identifiers';", 'src/page imports only src/platform.'],
+  ['src/page/links/fixture.ts', "import { decideNavigation } from './link-rules';", null],
+  [
+    'src/page/fixture.ts',
+    "import { log } from '../platform/log/console-log';",
+    'src/page imports only the types of src/platform',
+  ],
+  [
+    'src/page/downloads/fixture.ts',
+    "void import('../../platform/files/shared-file');",
+    'src/page imports only the types of src/platform',
+  ],
+  ['src/page/fixture.ts', "import type { Log } from '../platform/log/console-log.types';", null],
+  ['src/page/fixture.ts', "import { errorText } from '../platform/log/error-text';", null],
   ['src/bridge/fixture.ts', "import './scripts';", null],
   [
     'src/ads/fixture.ts',
     "import { theme } from '../app/theme';",
-    'src/ads imports only src/bridge and src/platform.',
+    'src/ads imports only src/bridge, src/page and src/platform.',
   ],
   ['src/ads/fixture.ts', "import '../bridge/scripts';", null],
+  ['src/ads/fixture.ts', "import '../page/web-view-controller';", null],
   ['src/ads/fixture.ts', "import '../platform/ads/ad-error-codes';", null],
   ['src/app/fixture.ts', "import '../ads/ad-listeners';", null],
   ['src/app/fixture.ts', "import '../bridge/scripts';", null],
+  ['src/app/fixture.ts', "import '../page/page-session';", null],
   ['src/app/fixture.ts', "import '../platform/log/console-log';", null],
   [
     'preview/fixture.ts',
-    "import '../src/platform/web-view/link-rules';",
+    "import '../src/page/links/link-rules';",
     'preview imports from src only src/platform/preview and the log line rule.',
   ],
   [
@@ -117,18 +154,23 @@ const platformOnly: [string, string, string | null][] = [
   ['src/ads/fixture.ts', "void fetch('https://chat.example.com');", 'no-restricted-globals'],
   ['src/bridge/fixture.ts', "console.log('line');", 'no-console'],
   ['src/platform/fixture.ts', "import 'react-native-webview';", null],
+  // The page's logic: no native library, and of the platform's bindings only their types.
+  ['src/page/fixture.ts', "import 'react-native-webview';", 'no-restricted-imports'],
+  ['src/page/fixture.ts', "console.log('line');", 'no-console'],
+  ['src/page/fixture.ts', "void fetch('https://chat.example.com');", 'no-restricted-globals'],
+  ['src/page/fixture.test.ts', "import 'react-native-webview';", null],
 ];
 
-describe('the room order', () => {
+describe('the layer order', () => {
   jest.setTimeout(60_000);
 
   beforeAll(async () => {
     messages = await lintAll(
-      [...roomImports, ...platformOnly].map(([file, code]) => ({ file, code })),
+      [...layerImports, ...platformOnly].map(([file, code]) => ({ file, code })),
     );
   });
 
-  it.each(roomImports)('%s: %s', (file, code, refusal) => {
+  it.each(layerImports)('%s: %s', (file, code, refusal) => {
     const found = messagesOf({ file, code })
       .filter(({ ruleId }) => ruleId === 'import/no-restricted-paths')
       .map(({ message }) => message);
