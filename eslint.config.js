@@ -75,7 +75,12 @@ module.exports = defineConfig([
   { files: ['eslint.config.js'], languageOptions: { globals: { __dirname: 'readonly' } } },
   // Mock factories, and tests that need a fresh process, require their modules.
   {
-    files: ['jest/**', 'test/support/web-view-library.ts', ...tests],
+    files: [
+      'jest/**',
+      'test/support/web-view-library.ts',
+      'test/support/page-view-library.tsx',
+      ...tests,
+    ],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
