@@ -3,7 +3,8 @@ import { openingState, type PageLifeState } from './page-life-state';
 import { sendAgain, targetPolicies, type TargetPolicy } from './target-policies';
 
 // The life of the page in the web view, for both targets: the component turns its platform's
-// events into `PageEvent`s and carries out the `PageCommand`s that `take` answers with.
+// events into `PageEvent`s and carries out the `PageCommand`s that `take` answers with. Drawn, with
+// its timers and what differs per target, in docs/page-life.md.
 
 export type Target = 'android' | 'ios' | 'web';
 
