@@ -1,4 +1,5 @@
 import { describe, expect, it } from '@jest/globals';
+import { sign } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -75,6 +76,15 @@ describe('verifyRewardCallback', () => {
   const otherSignature = signedCallback(address, { ...fields, transaction_id: 'tx-2' }, key)
     .split('&signature=')[1]
     .split('&')[0];
+  // Signs a query as the network's key would, for one the network never sends.
+  const signedAsIs = (signedQuery: string) => {
+    const content = signedQuery.split('?')[1];
+    const signed = sign('sha256', Buffer.from(content, 'utf8'), {
+      key: key.privateKey,
+      dsaEncoding: 'der',
+    }).toString('base64url');
+    return `${signedQuery}&signature=${signed}&key_id=1001`;
+  };
   const missing = (name: keyof CallbackFields) => {
     const { [name]: _, ...rest } = fields;
     return signedCallback(address, rest as CallbackFields, key);
@@ -101,6 +111,7 @@ describe('verifyRewardCallback', () => {
     ['no signature', query, 'missing field'],
     ['key_id before signature', `${query}&key_id=1001&signature=${signature}`, 'malformed value'],
     ['a parameter after key_id', `${callback}&more=1`, 'malformed value'],
+    ['a field given twice', signedAsIs(`${query}&reward_amount=99`), 'malformed value'],
     ['no transaction id', missing('transaction_id'), 'missing field'],
     ['no timestamp', missing('timestamp'), 'missing field'],
     [

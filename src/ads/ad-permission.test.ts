@@ -77,4 +77,43 @@ describe('ad permission', () => {
     await reconnect(3);
     expect(consent.AdsConsent.gatherConsent).toHaveBeenCalledTimes(gatherings);
   });
+
+  // Once ads are allowed, a later answer that allows them too requests nothing more.
+  it.each<[string, () => Promise<void>]>([
+    [
+      'the reconnect after a gathering that failed offline',
+      async () => {
+        network.setNetworkState(network.offline);
+        consent.consentState.failure = offlineFailure;
+        await permission.gather();
+        consent.consentState.failure = undefined;
+        await reconnect(1);
+        expect(consent.AdsConsent.gatherConsent).toHaveBeenCalledTimes(2);
+      },
+    ],
+    [
+      'the privacy options form',
+      async () => {
+        consent.consentState.info = {
+          ...consent.notRequired,
+          privacyOptionsRequirementStatus: 'REQUIRED',
+        };
+        await permission.gather();
+        await permission.openPrivacyOptions();
+        expect(consent.AdsConsent.showPrivacyOptionsForm).toHaveBeenCalledTimes(1);
+      },
+    ],
+  ])('loads each full-screen ad once after %s', async (_, answer) => {
+    const slot = { load: jest.fn(), isLoaded: jest.fn(async () => false), show: jest.fn() };
+    permission = new (require('./ad-permission') as typeof import('./ad-permission')).AdPermission([
+      slot,
+    ]);
+    const changes = jest.fn();
+    permission.allowed.addListener(changes);
+    await answer();
+    await settle();
+    expect(slot.load).toHaveBeenCalledTimes(1);
+    expect(changes).toHaveBeenCalledTimes(1);
+    expect(permission.allowed.value).toBe(true);
+  });
 });

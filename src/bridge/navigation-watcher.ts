@@ -5,14 +5,18 @@ import type { PageState } from '../platform/web-view/web-view.types';
 import type { WebViewController } from '../page/web-view-controller';
 import { errorText } from '../platform/log/error-text';
 import { clickWatchScript } from './scripts';
+import {
+  interstitialEvery,
+  privacyOptionsMarker,
+  rewardMarker,
+  uncountedMarkers,
+} from './site-contract';
 
 export interface AdSlots {
   readonly interstitialAd: FullScreenAd;
   readonly rewardAd: FullScreenAd;
   readonly adPermission: { openPrivacyOptions(): Promise<void> };
 }
-
-const pacingThreshold = 8;
 
 export function onPageStateChanged(webView: WebViewController, state: PageState): void {
   if (state === 'loadFinished') webView.evaluate(clickWatchScript);
@@ -25,16 +29,16 @@ export async function onHashChange(
 ): Promise<void> {
   log(String(message));
   if (message === null) return; // not an address
-  if (message.includes('directApi')) {
+  if (message.includes(rewardMarker)) {
     if (await isReady(slots.rewardAd)) slots.rewardAd.show();
     return;
   }
   // The site's link to the ad network's privacy options; the page's own business, not a navigation.
-  if (message.includes('adPrivacyOptions')) return slots.adPermission.openPrivacyOptions();
-  if (message.includes('home') || message.includes('chatroom')) return;
+  if (message.includes(privacyOptionsMarker)) return slots.adPermission.openPrivacyOptions();
+  if (uncountedMarkers.some((marker) => message.includes(marker))) return;
 
   navigationCount.value = navigationCount.value + 1;
-  if (navigationCount.value !== pacingThreshold) return;
+  if (navigationCount.value !== interstitialEvery) return;
   if (await isReady(slots.interstitialAd)) slots.interstitialAd.show();
   navigationCount.value = 0;
 }

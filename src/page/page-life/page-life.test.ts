@@ -28,6 +28,7 @@ const retryTimer: PageEvent = { type: 'timer', timer: 'retry' };
 const failed = (url: string): PageEvent => ({ type: 'failed', url, siteAddress: start });
 const started = (url: string): PageEvent => ({ type: 'loadStarted', url });
 const progress: PageEvent = { type: 'loadProgress' };
+const pulled: PageEvent = { type: 'pulled' };
 const stallTimer: PageEvent = { type: 'timer', timer: 'stall' };
 const httpError = (status: number, url = start): PageEvent => ({ type: 'httpError', url, status });
 const background: PageEvent = { type: 'background' };
@@ -53,6 +54,7 @@ const arm = (ms: number) => ({ type: 'arm', timer: 'retry', ms });
 const cancelRetry = { type: 'cancel', timer: 'retry' };
 const load = (url: string, way: string) => ({ type: 'load', url, way });
 const armStall = { type: 'arm', timer: 'stall', ms: 30_000 };
+const refreshing = (on: boolean) => ({ type: 'refreshing', on });
 
 function lifeAfter(target: Target, events: readonly PageEvent[]): PageLife {
   const life = new PageLife(target, start, { owns: (url) => url.startsWith(site) });
@@ -177,6 +179,22 @@ describe('page life', () => {
       connectionBack,
       [],
       'retrying',
+    ],
+    [
+      'arms no retry for a failure in the background',
+      'android',
+      [background],
+      failed(start),
+      [tell('loadAborted'), hide],
+      'retrying',
+    ],
+    [
+      "arms no retry for the CDN's page in the background",
+      'ios',
+      [background, httpError(503), finished],
+      settle,
+      [show, tell('loadFinished')],
+      'serverDown',
     ],
     [
       'retries at once on coming back to the foreground',
@@ -385,6 +403,23 @@ describe('page life', () => {
       [],
       'shown',
     ],
+    // Android's pull: the page's gesture asks, and the app reloads the shown page under the spinner.
+    [
+      'reloads a shown page on a pull, under the spinner',
+      'android',
+      loaded('android'),
+      pulled,
+      [refreshing(true), { type: 'arm', timer: 'refresh', ms: 1_000 }, reload],
+      'shown',
+    ],
+    ...[[], [started(start), progress]].map((since): Row => [
+      `takes no second pull while the first one's reload ${since.length ? 'loads' : 'is asked for'}`,
+      'android',
+      [...loaded('android'), pulled, ...since],
+      pulled,
+      [],
+      'shown',
+    ]),
     // The site down behind its CDN: its page is shown, and retried.
     ...(['android', 'ios'] as const).flatMap((target): Row[] => [
       [

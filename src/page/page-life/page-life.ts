@@ -1,7 +1,10 @@
 import type { PageState } from '../../platform/web-view/web-view.types';
+import { openingState, type PageLifeState } from './page-life-state';
+import { sendAgain, targetPolicies, type TargetPolicy } from './target-policies';
 
 // The life of the page in the web view, for both targets: the component turns its platform's
-// events into `PageEvent`s and carries out the `PageCommand`s that `take` answers with.
+// events into `PageEvent`s and carries out the `PageCommand`s that `take` answers with. Drawn, with
+// its timers and what differs per target, in docs/page-life.md.
 
 export type Target = 'android' | 'ios' | 'web';
 
@@ -89,12 +92,6 @@ export const refreshStartLimitMs = 1_000;
 // Statuses of a CDN in front of a site that is down for a while.
 const serverDownStatuses = new Set([502, 503, 504]);
 
-interface Load {
-  readonly url: string;
-  /** Only a GET is loaded again after a failure: a form is never sent twice. */
-  readonly get: boolean;
-}
-
 export interface PageLifeOptions {
   /** Whether an address is the site's or another that the app shows itself. */
   readonly owns?: (url: string) => boolean;
@@ -103,55 +100,39 @@ export interface PageLifeOptions {
   readonly pullToRefresh?: boolean;
 }
 
-interface Retry {
-  readonly url: string;
-  readonly command: PageCommand;
-}
+/** What each phase becomes once nothing is retried. */
+const unretried: Partial<Record<PhaseName, PhaseName>> = {
+  retrying: 'opening',
+  serverDown: 'shown',
+};
 
+// The state is one record, replaced by `update` alone; what differs per target is the policy's.
 export class PageLife {
-  private phaseName: PhaseName = 'opening';
-  private generationMade = 0;
-  /** iOS stays on the page it had when a load fails; a view made anew has none. */
-  private hasDocument = false;
-  private canGoBack = false;
-  /** The navigation the app knows of (asked about, or started), until it has finished. */
-  private load: Load | undefined;
-  private retry: Retry | undefined;
-  private nextDelayMs: number;
-  private readonly armed = new Set<TimerName>();
-  /** The address of the finished load that waits for the settle timer. */
-  private settling: string | undefined;
-  /** The address whose answer was the CDN's 502, 503 or 504, until its page has finished. */
-  private servedDown: string | undefined;
-  /** The address of the document shown, and of a load started since (iOS), if any. */
-  private documentUrl: string | undefined;
-  private started: string | undefined;
-  private active = true;
-  private refreshing = false;
-
+  private state: PageLifeState;
+  private readonly policy: TargetPolicy;
   private readonly owns: (url: string) => boolean;
   private readonly delays: RetryDelays;
   private readonly pullToRefresh: boolean;
 
   constructor(
-    private readonly target: Target,
+    target: Target,
     startUrl: string,
     { owns = () => true, delays = retryDelays, pullToRefresh = false }: PageLifeOptions = {},
   ) {
+    this.policy = targetPolicies[target];
     this.owns = owns;
     this.delays = delays;
     this.pullToRefresh = pullToRefresh;
-    this.load = { url: startUrl, get: true };
-    this.nextDelayMs = delays.firstMs;
+    this.state = openingState(startUrl, delays);
   }
 
   get phase(): PhaseName {
-    return this.phaseName;
+    return this.state.phase;
   }
 
   /** The view in place now; a termination reported by an earlier one is not this one's. */
   get generation(): number {
-    return this.generationMade;
+    return this.state.generation;
   }
 
   take(event: PageEvent): PageCommand[] {
@@ -172,32 +153,36 @@ export class PageLife {
         return this.failed(event.url, event.siteAddress);
       case 'httpError':
         if (serverDownStatuses.has(event.status) && this.owns(event.url)) {
-          this.servedDown = event.url;
+          this.update({ servedDown: event.url });
         }
         return [];
       case 'historyChanged':
-        this.canGoBack = event.canGoBack;
+        this.update({ canGoBack: event.canGoBack });
         return [];
       case 'contentGone':
-        return event.generation === this.generationMade ? this.recreate(event.siteAddress) : [];
+        return event.generation === this.state.generation ? this.recreate(event.siteAddress) : [];
       case 'back':
-        return this.canGoBack ? [...this.stopRetrying(), { type: 'goBack' }] : [];
+        return this.state.canGoBack ? [...this.stopRetrying(), { type: 'goBack' }] : [];
       case 'background':
-        this.active = false;
+        this.update({ active: false });
         return [...this.cancel('retry'), ...this.cancel('stall')];
       case 'foreground':
-        if (this.active) return [];
-        this.active = true;
+        if (this.state.active) return [];
+        this.update({ active: true });
         return this.retryNow();
       case 'connectionBack':
-        return this.active ? [...this.cancel('retry'), ...this.retryNow()] : [];
+        return this.state.active ? [...this.cancel('retry'), ...this.retryNow()] : [];
       case 'timer':
         return this.rang(event.timer);
     }
   }
 
+  private update(change: Partial<PageLifeState>): void {
+    this.state = { ...this.state, ...change };
+  }
+
   private rang(timer: TimerName): PageCommand[] {
-    this.armed.delete(timer);
+    this.disarm(timer);
     if (timer === 'settle') return this.settled();
     if (timer === 'stall') return this.restartStalled();
     if (timer === 'refresh') return this.endRefresh();
@@ -210,19 +195,19 @@ export class PageLife {
     const refresh = event.reloading && this.pullToRefresh ? this.startRefresh() : [];
     // The page is loaded again as a plain GET of its address: a form is never sent twice.
     if (event.resendsForm) {
-      this.load = { url, get: true };
+      this.update({ load: { url, get: true } });
       return [...refresh, { type: 'load', url, way: 'replace' }];
     }
-    this.load = { url, get: !form };
+    this.update({ load: { url, get: !form } });
     return [...refresh, ...this.leaving(url)];
   }
 
   // Android's web view has no pull of its own: the page's gesture asks for the reload, which the
   // web view refuses, starting nothing, where it would send a form again.
   private pulled(): PageCommand[] {
-    const url = this.documentUrl;
-    if (!this.pageShown || url === undefined || this.refreshing) return [];
-    this.load = { url, get: true };
+    const url = this.state.documentUrl;
+    if (!this.pageShown || url === undefined || this.state.refreshing) return [];
+    this.update({ load: { url, get: true } });
     return [
       ...this.startRefresh(),
       ...this.arm('refresh', refreshStartLimitMs),
@@ -231,20 +216,20 @@ export class PageLife {
   }
 
   private get pageShown(): boolean {
-    return this.phaseName === 'shown' || this.phaseName === 'serverDown';
+    return this.state.phase === 'shown' || this.state.phase === 'serverDown';
   }
 
   /** The spinner at the page's top, over a page that is shown. */
   private startRefresh(): PageCommand[] {
-    if (this.refreshing || !this.pageShown) return [];
-    this.refreshing = true;
+    if (this.state.refreshing || !this.pageShown) return [];
+    this.update({ refreshing: true });
     return [{ type: 'refreshing', on: true }];
   }
 
   private endRefresh(): PageCommand[] {
     const cancel = this.cancel('refresh');
-    if (!this.refreshing) return cancel;
-    this.refreshing = false;
+    if (!this.state.refreshing) return cancel;
+    this.update({ refreshing: false });
     return [...cancel, { type: 'refreshing', on: false }];
   }
 
@@ -253,51 +238,57 @@ export class PageLife {
   // library's guide does it, since a source equal to the last one (the person has moved on from
   // it) would not load again.
   private goTo(url: string): PageCommand[] {
-    if (this.hasDocument || this.target === 'web') return [{ type: 'load', url, way: 'assign' }];
-    this.load = { url, get: true };
+    if (this.state.hasDocument || this.policy.documentFromStart) {
+      return [{ type: 'load', url, way: 'assign' }];
+    }
+    this.update({ load: { url, get: true } });
     return [...this.leaving(url), { type: 'load', url, way: 'source' }];
   }
 
   /** A navigation anywhere but the retried address ends the retrying. */
   private leaving(url: string): PageCommand[] {
-    return this.retry !== undefined && url !== this.retry.url ? this.stopRetrying() : [];
+    const { retry } = this.state;
+    return retry !== undefined && url !== retry.url ? this.stopRetrying() : [];
   }
 
-  // Only iOS can leave a load hanging; Android also reports same-document changes (a new hash)
-  // as starts that no finish follows, and iOS those of a link to a fragment of the page.
+  // Android also reports same-document changes (a new hash) as starts that no finish follows, and
+  // iOS those of a link to a fragment of the page.
   private loadStarted(url: string): PageCommand[] {
-    if (this.target !== 'ios' || sameDocument(url, this.documentUrl)) return [];
-    this.started = url;
+    if (!this.policy.watchesStalls || sameDocument(url, this.state.documentUrl)) return [];
+    this.update({ started: url });
     return this.watchStall();
   }
 
   /** Restarts the stall timer of a started load while the page is hidden. */
   private watchStall(): PageCommand[] {
-    const hidden = this.phaseName === 'opening' || this.phaseName === 'retrying';
-    if (this.started === undefined || !hidden || !this.active) return [];
+    const { phase, started, active } = this.state;
+    const hidden = phase === 'opening' || phase === 'retrying';
+    if (started === undefined || !hidden || !active) return [];
     return this.arm('stall', stallLimitMs);
   }
 
   private loadEnded(): PageCommand[] {
-    this.started = undefined;
+    this.update({ started: undefined });
     return this.cancel('stall');
   }
 
   private finished(url: string): PageCommand[] {
-    this.settling = url;
-    return this.target === 'web' ? this.settled() : this.arm('settle', 0);
+    this.update({ settling: url });
+    return this.policy.finishWaitsToSettle ? this.arm('settle', 0) : this.settled();
   }
 
   // A finished load counts once nothing has followed it in the same batch of events; it is a
   // success unless the CDN's error page is what finished.
   private settled(): PageCommand[] {
-    const url = this.settling;
-    this.settling = undefined;
-    const servedDown = url !== undefined && url === this.servedDown;
-    this.servedDown = undefined;
-    this.hasDocument = true;
-    this.documentUrl = url;
-    this.load = undefined;
+    const url = this.state.settling;
+    const servedDown = url !== undefined && url === this.state.servedDown;
+    this.update({
+      settling: undefined,
+      servedDown: undefined,
+      hasDocument: true,
+      documentUrl: url,
+      load: undefined,
+    });
     const commands = [
       ...this.loadEnded(),
       ...this.endRefresh(),
@@ -305,12 +296,14 @@ export class PageLife {
       tell('loadFinished'),
     ];
     if (!servedDown) {
-      this.phaseName = 'shown';
+      this.update({ phase: 'shown' });
       return [...this.stopRetrying(), ...commands];
     }
     // The error page is the document now: it makes way for a plain GET of its address.
-    this.phaseName = 'serverDown';
-    this.retry = { url, command: { type: 'load', url, way: 'replace' } };
+    this.update({
+      phase: 'serverDown',
+      retry: { url, command: { type: 'load', url, way: 'replace' } },
+    });
     return [...commands, ...this.armRetry()];
   }
 
@@ -321,59 +314,25 @@ export class PageLife {
       ...this.endRefresh(),
       tell('loadAborted'),
     ];
-    this.servedDown = undefined;
-    const retry = this.retryOf(reported);
+    this.update({ servedDown: undefined });
+    const { load, hasDocument } = this.state;
+    const retry = this.policy.retryOf({ reported, load, hasDocument, owns: this.owns });
     if (retry === 'elsewhere') {
       commands.push(...this.stopRetrying(), { type: 'hide' });
-      this.phaseName = 'opening';
-      this.load = { url: siteAddress, get: true };
+      this.update({ phase: 'opening', load: { url: siteAddress, get: true } });
       return [...commands, { type: 'load', url: siteAddress, way: 'replace' }];
     }
     if (retry === undefined) return commands;
-    this.phaseName = 'retrying';
-    this.retry = retry;
+    this.update({ phase: 'retrying', retry });
     return [...commands, { type: 'hide' }, ...this.armRetry()];
-  }
-
-  // How a failed load is tried again, if it is. iOS names the page it stays on, so the failed
-  // load is the last one it asked about, and a form there is never sent again; it stays on that
-  // page, so it is sent to the failed address from there, or loads its source when it never had
-  // a page. Android asks only about the GETs it did not start itself, never about back and
-  // forward, form posts or reloads, so every main-frame failure is decided by its address: an
-  // address of the site's (or the app's) is loaded again as a plain GET (a reload where the
-  // failed load is one the app knows of, since reloading a post sends nothing), any other gives
-  // way to the site's last page. A TLS failure (codes 0-5) is retried alike: the library refuses
-  // the certificate each time, and the usual causes on a phone, a captive portal or a wrong
-  // clock, pass with a reconnect or a return to the app.
-  private retryOf(reported: string): Retry | 'elsewhere' | undefined {
-    if (this.target === 'web') {
-      return { url: reported, command: { type: 'load', url: reported, way: 'replace' } };
-    }
-    if (this.target === 'ios') {
-      if (!this.load?.get) return undefined;
-      const { url } = this.load;
-      return {
-        url,
-        command: this.hasDocument ? { type: 'load', url, way: 'assign' } : { type: 'reload' },
-      };
-    }
-    if (!this.owns(reported)) return 'elsewhere';
-    const known = this.load?.url === reported;
-    return {
-      url: reported,
-      command: known ? { type: 'reload' } : { type: 'load', url: reported, way: 'replace' },
-    };
   }
 
   // The load that started, neither finished nor failed (iOS), and got no progress while the page
   // was hidden, or the app came back or the connection did: it is started again, a form aside.
   private restartStalled(): PageCommand[] {
-    const url = this.started;
-    if (url === undefined || this.load?.url !== url || !this.load.get) return [];
-    return [
-      ...this.watchStall(),
-      this.hasDocument ? { type: 'load', url, way: 'assign' } : { type: 'reload' },
-    ];
+    const { started: url, load } = this.state;
+    if (url === undefined || load?.url !== url || !load.get) return [];
+    return [...this.watchStall(), sendAgain(url, this.state.hasDocument)];
   }
 
   private recreate(siteAddress: string): PageCommand[] {
@@ -383,56 +342,64 @@ export class PageLife {
       ...this.endRefresh(),
       ...this.stopRetrying(),
     ];
-    this.generationMade += 1;
-    this.hasDocument = false;
-    this.documentUrl = undefined;
-    this.servedDown = undefined;
-    this.canGoBack = false;
-    this.load = { url: siteAddress, get: true };
-    this.phaseName = 'opening';
-    return [
-      ...commands,
-      { type: 'hide' },
-      { type: 'recreate', url: siteAddress, generation: this.generationMade },
-    ];
+    const generation = this.state.generation + 1;
+    this.update({
+      phase: 'opening',
+      generation,
+      hasDocument: false,
+      documentUrl: undefined,
+      canGoBack: false,
+      load: { url: siteAddress, get: true },
+      servedDown: undefined,
+    });
+    return [...commands, { type: 'hide' }, { type: 'recreate', url: siteAddress, generation }];
   }
 
   /** A load succeeded, or the person went elsewhere: nothing is retried, and the delays start over. */
   private stopRetrying(): PageCommand[] {
-    if (this.phaseName === 'retrying') this.phaseName = 'opening';
-    if (this.phaseName === 'serverDown') this.phaseName = 'shown';
-    this.retry = undefined;
-    this.nextDelayMs = this.delays.firstMs;
+    const { phase } = this.state;
+    this.update({
+      phase: unretried[phase] ?? phase,
+      retry: undefined,
+      nextDelayMs: this.delays.firstMs,
+    });
     return this.cancel('retry');
   }
 
   // At most one retry is pending, and none while the app is in the background, where a load
   // would wake the radio for nobody.
   private armRetry(): PageCommand[] {
-    if (!this.active || this.armed.has('retry')) return [];
-    const ms = this.nextDelayMs;
-    this.nextDelayMs = Math.min(ms * 2, this.delays.mostMs);
+    const { active, armed, nextDelayMs: ms } = this.state;
+    if (!active || armed.has('retry')) return [];
+    this.update({ nextDelayMs: Math.min(ms * 2, this.delays.mostMs) });
     return this.arm('retry', ms);
   }
 
   private cancelSettle(): PageCommand[] {
-    this.settling = undefined;
+    this.update({ settling: undefined });
     return this.cancel('settle');
   }
 
   private arm(timer: TimerName, ms: number): PageCommand[] {
-    this.armed.add(timer);
+    this.update({ armed: new Set(this.state.armed).add(timer) });
     return [{ type: 'arm', timer, ms }];
   }
 
   private cancel(timer: TimerName): PageCommand[] {
-    return this.armed.delete(timer) ? [{ type: 'cancel', timer }] : [];
+    return this.disarm(timer) ? [{ type: 'cancel', timer }] : [];
+  }
+
+  /** Whether `timer` was armed; it is not now. */
+  private disarm(timer: TimerName): boolean {
+    if (!this.state.armed.has(timer)) return false;
+    this.update({ armed: new Set([...this.state.armed].filter((armed) => armed !== timer)) });
+    return true;
   }
 
   /** What failed or is down is tried again now; else a load left hanging starts again. */
   private retryNow(): PageCommand[] {
-    if (this.retry) return [this.retry.command];
-    return this.restartStalled();
+    const { retry } = this.state;
+    return retry ? [retry.command] : this.restartStalled();
   }
 }
 
