@@ -18,6 +18,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+// The web view binding takes the library's JavaScript for one OS at load: a fresh registry each.
 function open(os: OS) {
   jest.useFakeTimers();
   jest.resetModules();
@@ -26,11 +27,12 @@ function open(os: OS) {
   rntl = require('@testing-library/react-native/pure');
   const binding =
     require('../platform/web-view/web-view') as typeof import('../platform/web-view/web-view');
-  const waiting = require('./reward-waiting') as typeof import('./reward-waiting');
+  const { WaitingRewards } = require('./reward-waiting') as typeof import('./reward-waiting');
+  const waiting = new WaitingRewards();
   const { usernameScript } = require('./scripts') as typeof import('./scripts');
   const webView = binding.getWebViewController();
   // As the app subscribes it.
-  webView.subscribe((state) => waiting.onRewardPageState(webView, state));
+  webView.subscribe((state) => waiting.onPageState(webView, state));
 
   const { WebViewBody } = binding;
   const view = rntl.render(<WebViewBody url={room} channelOrigin={origin} channels={[]} />);
@@ -83,9 +85,9 @@ describe.each<OS>(['android', 'ios'])('on %s, a reward earned while the page die
     expect(app.usernameRuns()).toBe(2);
 
     // The new page answers: the reward goes with it, and no later load asks again.
-    expect(app.waiting.takeWaitingReward()).toEqual({ nonce });
+    expect(app.waiting.take()).toEqual({ nonce });
     app.send(...app.loadStarts(room), ['onLoadingFinish', { url: room }]);
     expect(app.usernameRuns()).toBe(2);
-    expect(app.waiting.takeWaitingReward()).toBeUndefined();
+    expect(app.waiting.take()).toBeUndefined();
   });
 });

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { onAppActivityChange } from '../../platform/device/app-activity';
-import { onConnectionRestored } from '../../platform/network/connection-watch';
+import { onConnectionRestored } from '../../app/connection-restored';
 import {
   PageLife,
   type PageCommand,
