@@ -7,7 +7,8 @@ import { WaitingRewards } from '../bridge/reward-waiting';
 import { usernameScript } from '../bridge/scripts';
 import { createInterstitialAd, createRewardedAd } from '../platform/ads/ad-client';
 import type { AdEvent, AdEventArguments } from '../platform/ads/ad-client.types';
-import { offline, online, resetNetwork, setNetworkState } from '../../jest/mocks/expo-network';
+import { freshDevice } from '../../jest/fresh-device';
+import { offline, online, setNetworkState } from '../../jest/mocks/expo-network';
 import { ConnectionWatch } from '../platform/network/connection-watch';
 import { onInterstitialAdEvent, onRewardedAdEvent, type AdListenerContext } from './ad-listeners';
 import { AdPermission } from './ad-permission';
@@ -171,7 +172,7 @@ describe('full-screen ad listeners', () => {
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('a load that failed for want of a network', () => {
-  beforeEach(resetNetwork);
+  beforeEach(freshDevice);
 
   it('is tried again once each time the connection comes back; other failures stay final', async () => {
     jest.replaceProperty(Platform, 'OS', 'android');
