@@ -2,7 +2,7 @@ import { getBannerAdUnitId } from '../ads/ad-identifiers';
 import { Banner } from '../platform/ads/ad-client';
 import { MyApp } from './my-app';
 
-// The ads, consent, the tracking question, the connection watch and the reward road, in one module
+// The ads, consent, the tracking question and the reward road, in one module
 // that the app imports only after its first render: the web export gives it a chunk of its own and
 // phones evaluate it only then, so the web view is all that runs before the site is asked for.
 export { getInterstitialAdUnitId, getRewardedAdUnitId } from '../ads/ad-identifiers';
