@@ -88,6 +88,7 @@ beforeEach(() => {
 afterEach(async () => {
   device?.setActivity('background'); // no retry outlives its test
   jest.useRealTimers();
+  await device?.idle(); // nor a write into the next test's store
   jest.restoreAllMocks();
   if (!site.server.listening) await siteUp();
 });
@@ -107,15 +108,19 @@ function openDevice(target: Target, timeLimit?: number) {
       : phoneClient;
   jest.spyOn(phoneClient, 'createHttpClient').mockImplementation(() => createHttpClient(timeLimit));
   const watch = new ConnectionWatch();
+  const apps: RewardRequests[] = [];
   return {
     fetchCalls,
     /** A launch of the app on this device: its requests start. */
     launch: (now?: () => number) => {
       const requests = new RewardRequests(watch.onConnectionRestored, now);
       jest.spyOn(requests, 'resend'); // for `resendsEnded`
+      apps.push(requests);
       requests.start();
       return requests;
     },
+    /** Every resend of this device's apps has ended. */
+    idle: () => Promise.all(apps.map(resendsEnded)),
     reconnect: () => {
       network.setNetworkState(network.offline);
       network.setNetworkState(network.online);
