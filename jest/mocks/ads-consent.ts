@@ -37,6 +37,14 @@ export const AdsConsentPrivacyOptionsRequirementStatus = {
   NOT_REQUIRED: 'NOT_REQUIRED',
 } as const;
 
+/** As on a device just started: consent not required, every call answering from `consentState`. */
+export function resetConsent(): void {
+  Object.assign(consentState, { info: notRequired, failure: undefined });
+  AdsConsent.gatherConsent.mockReset().mockImplementation(answer);
+  AdsConsent.showPrivacyOptionsForm.mockReset().mockImplementation(answer);
+  AdsConsent.getConsentInfo.mockClear();
+}
+
 // Makes the next gathering wait until the test settles it.
 export function holdConsent() {
   let settle!: (outcome: ConsentInfo | Error) => void;

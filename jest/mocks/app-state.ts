@@ -18,6 +18,12 @@ const AppState = {
   }),
 };
 
+/** A device just started: the app in front, and no listener of an earlier app left. */
+export function resetAppState(): void {
+  AppState.currentState = 'active';
+  listeners.clear();
+}
+
 export function setAppState(state: AppStateStatus): void {
   AppState.currentState = state;
   [...listeners].forEach((listener) => listener(state));

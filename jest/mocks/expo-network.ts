@@ -22,6 +22,14 @@ export const addNetworkStateListener = jest.fn((listener: Listener) => {
   return { remove: () => listeners.delete(listener) };
 });
 
+/** A device just started: online, and no listener of an earlier app left. */
+export function resetNetwork(): void {
+  current = online;
+  listeners.clear();
+  getNetworkStateAsync.mockClear();
+  addNetworkStateListener.mockClear();
+}
+
 export function setNetworkState(state: NetworkState): void {
   current = state;
   listeners.forEach((listener) => listener(state));

@@ -3,11 +3,13 @@ import { Platform } from 'react-native';
 import { AdEventType, RewardedAd, RewardedAdEventType } from 'react-native-google-mobile-ads';
 
 import { adError, createdAds, type FakeAd } from '../../jest/mocks/google-mobile-ads';
-import { takeWaitingReward } from '../bridge/reward-waiting';
+import { WaitingRewards } from '../bridge/reward-waiting';
 import { usernameScript } from '../bridge/scripts';
 import { createInterstitialAd, createRewardedAd } from '../platform/ads/ad-client';
 import type { AdEvent, AdEventArguments } from '../platform/ads/ad-client.types';
+import { freshDevice } from '../../jest/fresh-device';
 import { offline, online, setNetworkState } from '../../jest/mocks/expo-network';
+import { ConnectionWatch } from '../platform/network/connection-watch';
 import { onInterstitialAdEvent, onRewardedAdEvent, type AdListenerContext } from './ad-listeners';
 import { AdPermission } from './ad-permission';
 
@@ -15,10 +17,14 @@ import { AdPermission } from './ad-permission';
 // with ads allowed as after consent.
 function makeApp() {
   const evaluate = jest.fn<(script: string) => void>();
-  const adPermission = new AdPermission([]);
+  const connectionWatch = new ConnectionWatch();
+  const adPermission = new AdPermission([], connectionWatch);
   adPermission.allowed.value = true;
+  const waitingRewards = new WaitingRewards();
   const app: AdListenerContext = {
     adPermission,
+    connectionWatch,
+    waitingRewards,
     interstitialAd: createInterstitialAd('interstitial-unit', (event, args) =>
       onInterstitialAdEvent(app, event, args),
     ),
@@ -28,7 +34,7 @@ function makeApp() {
     webView: { evaluate, subscribe: jest.fn(), goTo: jest.fn() },
   };
   const [interstitial, rewarded] = createdAds.slice(-2) as [FakeAd, FakeAd];
-  return { app, interstitial, rewarded, evaluate, adPermission };
+  return { app, interstitial, rewarded, evaluate, adPermission, waitingRewards };
 }
 
 let lines: jest.SpiedFunction<typeof console.log>;
@@ -39,7 +45,6 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.restoreAllMocks();
-  while (takeWaitingReward()); // the rewards that earlier tests left waiting
 });
 
 const listeners = { interstitial: onInterstitialAdEvent, rewarded: onRewardedAdEvent };
@@ -121,7 +126,7 @@ describe('full-screen ad listeners', () => {
   });
 
   it('has the page hand over its user name once per earned reward', () => {
-    const { rewarded, evaluate } = makeApp();
+    const { rewarded, evaluate, waitingRewards } = makeApp();
     rewarded.emit(RewardedAdEventType.LOADED, { type: 'coins', amount: 10 });
     rewarded.emit(AdEventType.OPENED);
     rewarded.emit(RewardedAdEventType.EARNED_REWARD, { type: 'coins', amount: 10 });
@@ -134,10 +139,10 @@ describe('full-screen ad listeners', () => {
       string,
       { serverSideVerificationOptions: { customData: string } },
     ];
-    expect(takeWaitingReward()).toEqual({
+    expect(waitingRewards.take()).toEqual({
       nonce: options.serverSideVerificationOptions.customData,
     });
-    expect(takeWaitingReward()).toBeUndefined();
+    expect(waitingRewards.take()).toBeUndefined();
   });
 
   it('loads a slot again once per show-phase error, as after a close', () => {
@@ -167,7 +172,7 @@ describe('full-screen ad listeners', () => {
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('a load that failed for want of a network', () => {
-  beforeEach(() => setNetworkState(online));
+  beforeEach(freshDevice);
 
   it('is tried again once each time the connection comes back; other failures stay final', async () => {
     jest.replaceProperty(Platform, 'OS', 'android');

@@ -1,9 +1,9 @@
 import type { AdEvent, AdEventArguments, FullScreenAd } from '../platform/ads/ad-client.types';
 import { networkErrorNumber } from '../platform/ads/ad-error-codes';
 import { log } from '../platform/log/console-log';
-import { afterConnectionRestored } from '../platform/network/connection-watch';
+import type { ConnectionWatch } from '../platform/network/connection-watch';
 import type { WebViewController } from '../page/web-view-controller';
-import { awaitUserName } from '../bridge/reward-waiting';
+import type { WaitingRewards } from '../bridge/reward-waiting';
 import type { AdPermission } from './ad-permission';
 
 export interface AdListenerContext {
@@ -11,6 +11,8 @@ export interface AdListenerContext {
   readonly rewardAd: FullScreenAd;
   readonly webView: WebViewController;
   readonly adPermission: Pick<AdPermission, 'reload'>;
+  readonly connectionWatch: Pick<ConnectionWatch, 'afterConnectionRestored'>;
+  readonly waitingRewards: Pick<WaitingRewards, 'awaitUserName'>;
 }
 
 export function onInterstitialAdEvent(
@@ -28,7 +30,10 @@ export function onRewardedAdEvent(
 ): void {
   onFullScreenAdEvent(app, app.rewardAd, event, args);
   if (event === 'rewarded') {
-    awaitUserName(app.webView, typeof args?.nonce === 'string' ? args.nonce : undefined);
+    app.waitingRewards.awaitUserName(
+      app.webView,
+      typeof args?.nonce === 'string' ? args.nonce : undefined,
+    );
   }
 }
 
@@ -44,7 +49,7 @@ function onFullScreenAdEvent(
   if (event === 'failedToLoad') {
     log(`Error code: ${String(args?.errorCode ?? null)}`);
     if (args?.errorCode === networkErrorNumber) {
-      afterConnectionRestored(() => app.adPermission.reload(slot));
+      app.connectionWatch.afterConnectionRestored(() => app.adPermission.reload(slot));
     }
   }
 }

@@ -1,21 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 
-type ConsentMock = typeof import('../../jest/mocks/ads-consent');
-type NetworkMock = typeof import('../../jest/mocks/expo-network');
+import { freshDevice } from '../../jest/fresh-device';
+import * as consent from '../../jest/mocks/ads-consent';
+import * as network from '../../jest/mocks/expo-network';
+import { ConnectionWatch } from '../platform/network/connection-watch';
+import { AdPermission } from './ad-permission';
 
-let consent: ConsentMock;
-let network: NetworkMock;
-let permission: import('./ad-permission').AdPermission;
+let permission: AdPermission;
 
-// The connection watch lives for the process: each test starts with fresh modules.
+// Each test is a fresh app, with its own connection watch, on a device just started.
 beforeEach(() => {
-  jest.resetModules();
+  freshDevice();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  consent = require('react-native-google-mobile-ads');
-  network = require('expo-network');
-  permission = new (require('./ad-permission') as typeof import('./ad-permission')).AdPermission(
-    [],
-  );
+  permission = new AdPermission([], new ConnectionWatch());
 });
 
 afterEach(() => {
@@ -105,9 +102,7 @@ describe('ad permission', () => {
     ],
   ])('loads each full-screen ad once after %s', async (_, answer) => {
     const slot = { load: jest.fn(), isLoaded: jest.fn(async () => false), show: jest.fn() };
-    permission = new (require('./ad-permission') as typeof import('./ad-permission')).AdPermission([
-      slot,
-    ]);
+    permission = new AdPermission([slot], new ConnectionWatch());
     const changes = jest.fn();
     permission.allowed.addListener(changes);
     await answer();

@@ -4,7 +4,7 @@ import type { ConsentState } from '../platform/ads/ad-consent.types';
 import { initializeAds } from '../platform/ads/ad-client';
 import type { FullScreenAd } from '../platform/ads/ad-client.types';
 import { log } from '../platform/log/console-log';
-import { afterConnectionRestored, isConnected } from '../platform/network/connection-watch';
+import type { ConnectionWatch } from '../platform/network/connection-watch';
 import { askTrackingPermission } from '../platform/ads/tracking-permission';
 import { ValueHolder } from '../platform/toolkit/value-holder';
 import { getAppId } from './ad-identifiers';
@@ -23,6 +23,7 @@ export class AdPermission {
    */
   constructor(
     private readonly slots: readonly FullScreenAd[],
+    private readonly connection: Pick<ConnectionWatch, 'isConnected' | 'afterConnectionRestored'>,
     readonly allowed = new ValueHolder(false),
   ) {}
 
@@ -34,8 +35,8 @@ export class AdPermission {
     } catch (error) {
       // The consent library keeps an earlier run's answer, which may still allow ads.
       log(errorText(error));
-      if (againWhenOnline && !(await isConnected())) {
-        afterConnectionRestored(() => void this.gather(false));
+      if (againWhenOnline && !(await this.connection.isConnected())) {
+        this.connection.afterConnectionRestored(() => void this.gather(false));
       }
       state = await this.currentState();
     }

@@ -1,7 +1,8 @@
 import { getBannerAdUnitId } from '../ads/ad-identifiers';
 import { Banner } from '../platform/ads/ad-client';
+import { MyApp } from './my-app';
 
-// The ads, consent, the tracking question, the connection watch and the reward road, in one module
+// The ads, consent, the tracking question and the reward road, in one module
 // that the app imports only after its first render: the web export gives it a chunk of its own and
 // phones evaluate it only then, so the web view is all that runs before the site is asked for.
 export { getInterstitialAdUnitId, getRewardedAdUnitId } from '../ads/ad-identifiers';
@@ -13,5 +14,10 @@ export { createInterstitialAd, createRewardedAd } from '../platform/ads/ad-clien
 
 /** The banner, with its identifier asked for anew at each build. */
 export function AdBanner() {
-  return <Banner unitId={getBannerAdUnitId()} />;
+  return (
+    <Banner
+      unitId={getBannerAdUnitId()}
+      onConnectionRestored={MyApp.connectionWatch.onConnectionRestored}
+    />
+  );
 }

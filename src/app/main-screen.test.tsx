@@ -13,6 +13,7 @@ const receivers = {
   onPushUsername: jest.fn(),
   onNotifications: jest.fn(),
   adsAllowed: new ValueHolder(true),
+  onConnectionRestored: () => () => undefined,
 };
 
 describe('main screen', () => {

@@ -8,6 +8,7 @@ import type { LabelStyle } from '../platform/toolkit/label.types';
 import { Spinner } from '../platform/toolkit/spinner';
 import { SafeAreaView, useSafeAreaInsets } from '../platform/toolkit/safe-area';
 import type { ValueHolder } from '../platform/toolkit/value-holder';
+import type { OnConnectionRestored } from '../platform/network/connection-watch';
 import type { ChannelReceiver } from '../page/channels/channel.types';
 import { PageView } from './page-view/page-view';
 import { theme } from './theme';
@@ -21,6 +22,8 @@ export interface Receivers {
 export interface MainScreenProps extends Receivers {
   /** Whether ads may be requested; a mounted banner requests one. */
   readonly adsAllowed: ValueHolder<boolean>;
+  /** The app's connection watch. */
+  readonly onConnectionRestored: OnConnectionRestored;
 }
 
 const appBarHeight = 50;
@@ -34,6 +37,7 @@ export function MainScreen({
   onPushUsername,
   onNotifications,
   adsAllowed,
+  onConnectionRestored,
 }: MainScreenProps) {
   const channels = [
     { name: 'HashChange', receiver: onHashChange },
@@ -48,6 +52,7 @@ export function MainScreen({
           url={`${buildSettings.siteOrigin}/app`}
           channelOrigin={buildSettings.siteOrigin}
           channels={channels}
+          onConnectionRestored={onConnectionRestored}
         >
           <Spinner testID="loading" color={theme.primary} />
         </PageView>

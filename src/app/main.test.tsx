@@ -17,7 +17,9 @@ let tracking: TrackingMock;
 let reactNative: typeof import('react-native');
 let lines: jest.SpiedFunction<typeof console.log>;
 
-// Start-up runs once a process: each test gets fresh modules.
+// Start-up runs once a process: each test gets fresh modules. Beside MyApp's members, the web
+// view's shared controller, the first-render signal and the status bar's colour live for the
+// process, and the first test sees when the ad stack's module is evaluated.
 beforeEach(() => {
   jest.resetModules();
   rntl = require('@testing-library/react-native/pure');

@@ -4,11 +4,12 @@ import type { AdPermission } from '../ads/ad-permission';
 import { onHashChange, onPageStateChanged } from '../bridge/navigation-watcher';
 import { PushRegistrations } from '../page/notifications/push-registration';
 import type { RewardRequests } from '../bridge/reward-requests';
-import { onRewardPageState } from '../bridge/reward-waiting';
+import { WaitingRewards } from '../bridge/reward-waiting';
 import type { FullScreenAd } from '../platform/ads/ad-client.types';
 import { buildSettings } from '../platform/build-settings/build-settings';
 import { log } from '../platform/log/console-log';
 import { errorText } from '../platform/log/error-text';
+import { ConnectionWatch } from '../platform/network/connection-watch';
 import { registerForPush } from '../platform/notifications/push-notifications';
 import { afterFirstRender } from '../platform/toolkit/first-render';
 import { ValueHolder } from '../platform/toolkit/value-holder';
@@ -31,6 +32,8 @@ export class MyApp {
   private static permission: AdPermission | undefined;
   private static registrations: PushRegistrations | undefined;
   private static requests: RewardRequests | undefined;
+  private static connection: ConnectionWatch | undefined;
+  private static waiting: WaitingRewards | undefined;
 
   // The ad stack is imported once the first render has been committed, so that nothing but the
   // web view runs before the site is asked for.
@@ -70,10 +73,23 @@ export class MyApp {
     return MyApp.controller;
   }
 
+  /** The one watch of the device's connection, for the page life, the ads and the reward requests. */
+  static get connectionWatch(): ConnectionWatch {
+    MyApp.connection ??= new ConnectionWatch();
+    return MyApp.connection;
+  }
+
+  /** The earned rewards that wait for the page's user name. */
+  static get waitingRewards(): WaitingRewards {
+    MyApp.waiting ??= new WaitingRewards();
+    return MyApp.waiting;
+  }
+
   // Its first read creates both ad slots, which it loads once consent allows ad requests.
   static get adPermission(): AdPermission {
     MyApp.permission ??= new MyApp.loadedStack.AdPermission(
       [MyApp.interstitialAd, MyApp.rewardAd],
+      MyApp.connectionWatch,
       MyApp.adsAllowed,
     );
     return MyApp.permission;
@@ -91,7 +107,9 @@ export class MyApp {
 
   // The reward requests that a failure kept, sent again from the start of each run.
   static get rewardRequests(): RewardRequests {
-    MyApp.requests ??= new MyApp.loadedStack.RewardRequests();
+    MyApp.requests ??= new MyApp.loadedStack.RewardRequests(
+      MyApp.connectionWatch.onConnectionRestored,
+    );
     return MyApp.requests;
   }
 
@@ -103,7 +121,7 @@ export class MyApp {
     });
     MyApp.webView.subscribe((state) => {
       onPageStateChanged(MyApp.webView, state);
-      onRewardPageState(MyApp.webView, state);
+      MyApp.waitingRewards.onPageState(MyApp.webView, state);
     });
   }
 
@@ -114,10 +132,13 @@ export class MyApp {
           MyApp.withAdStack(() => onHashChange(this.navigationCount, MyApp, message))
         }
         onPushUsername={(message) =>
-          MyApp.withAdStack((stack) => stack.onPushUsername(MyApp.rewardRequests, message))
+          MyApp.withAdStack((stack) =>
+            stack.onPushUsername(MyApp.rewardRequests, MyApp.waitingRewards, message),
+          )
         }
         onNotifications={(message) => MyApp.pushRegistrations.onNotifications(message)}
         adsAllowed={MyApp.adsAllowed}
+        onConnectionRestored={MyApp.connectionWatch.onConnectionRestored}
       />
     );
   }

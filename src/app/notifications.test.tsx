@@ -26,6 +26,8 @@ function embedConfig(fcmConfigured: boolean) {
   });
 }
 
+// The push settings are read from the build's config at load, and the notifications library's
+// files are each OS's own: fresh modules for each test.
 beforeEach(() => {
   jest.resetModules();
   embedConfig(true);

@@ -18,10 +18,11 @@ import {
 } from '../../test/support/loopback-server';
 import { androidFetch } from '../../jest/phone-fetch';
 import { buildSettings } from '../platform/build-settings/build-settings';
+import { ConnectionWatch } from '../platform/network/connection-watch';
 import * as httpClient from '../platform/network/http-client';
 import { onPushUsername } from './reward-credit';
 import { RewardRequests } from './reward-requests';
-import { awaitUserName, onRewardPageState, takeWaitingReward } from './reward-waiting';
+import { WaitingRewards } from './reward-waiting';
 import { usernameScript } from './scripts';
 import type { PageState } from '../platform/web-view/web-view.types';
 
@@ -87,6 +88,7 @@ let logLines: jest.Mock<(...line: unknown[]) => void>;
 let clients: { readonly close: jest.Spied<() => void> }[];
 let timeLimit: number | undefined;
 let requests: RewardRequests;
+let waiting: WaitingRewards;
 
 beforeEach(() => {
   received = [];
@@ -97,7 +99,8 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(logLines);
   clients = [];
   timeLimit = undefined;
-  requests = new RewardRequests();
+  requests = new RewardRequests(new ConnectionWatch().onConnectionRestored);
+  waiting = new WaitingRewards();
   jest.spyOn(httpClient, 'createHttpClient').mockImplementation(() => {
     const client = createRealClient(timeLimit);
     clients.push({ close: jest.spyOn(client, 'close') });
@@ -120,7 +123,7 @@ describe('onPushUsername', () => {
     ['Zoë 7/b?c#d', '/account/reward/Zo%C3%AB%207%2Fb%3Fc%23d'],
     ['', '/account/reward/'],
   ])('sends %j as one bare GET of %s', async (name, path) => {
-    await expect(onPushUsername(requests, name)).resolves.toBeUndefined();
+    await expect(onPushUsername(requests, waiting, name)).resolves.toBeUndefined();
 
     expect(received).toHaveLength(1);
     const [{ method, url, headers }] = received;
@@ -149,7 +152,7 @@ describe('onPushUsername', () => {
       ['/account/reward/redirect-5', '/hop/4', '/hop/3', '/hop/2', '/hop/1', '/hop/0'],
     ],
   ])('ends normally with no log line on %s', async (_, name, paths) => {
-    await expect(onPushUsername(requests, name)).resolves.toBeUndefined();
+    await expect(onPushUsername(requests, waiting, name)).resolves.toBeUndefined();
 
     expect(received.map(({ url }) => url)).toEqual(paths);
     expect(logLines).not.toHaveBeenCalled();
@@ -173,7 +176,7 @@ describe('onPushUsername', () => {
     fetchCalls.mockImplementation(standIn);
     timeLimit = limit;
 
-    await expect(onPushUsername(requests, name)).resolves.toBeUndefined();
+    await expect(onPushUsername(requests, waiting, name)).resolves.toBeUndefined();
 
     expect(received).toHaveLength(requestCount);
     expect(received.some(({ url }) => url === '/hop/0')).toBe(false);
@@ -185,14 +188,14 @@ describe('onPushUsername', () => {
   it('writes one log line when the site refuses the connection', async () => {
     jest.replaceProperty(buildSettings, 'siteOrigin', await closedLoopbackOrigin());
 
-    await expect(onPushUsername(requests, 'Alice2024')).resolves.toBeUndefined();
+    await expect(onPushUsername(requests, waiting, 'Alice2024')).resolves.toBeUndefined();
 
     expect(logLines.mock.calls).toEqual([[expect.any(String)]]);
     expectOneClientClosed();
   });
 
   it('sends nothing for a missing name, writes one log line and closes the client', async () => {
-    await expect(onPushUsername(requests, null)).resolves.toBeUndefined();
+    await expect(onPushUsername(requests, waiting, null)).resolves.toBeUndefined();
 
     expect(fetchCalls).not.toHaveBeenCalled();
     expect(received).toEqual([]);
@@ -209,7 +212,10 @@ describe('onPushUsername', () => {
       };
     });
 
-    const runs = [onPushUsername(requests, 'twin'), onPushUsername(requests, 'twin')];
+    const runs = [
+      onPushUsername(requests, waiting, 'twin'),
+      onPushUsername(requests, waiting, 'twin'),
+    ];
     // Both requests are under way at once: neither waits for the other.
     await twinsHeld;
     for (const response of heldTwins) response.end('credited');
@@ -235,15 +241,13 @@ describe('the earned reward that a message answers', () => {
   beforeEach(() => {
     evaluate.mockClear();
   });
-  afterEach(() => {
-    while (takeWaitingReward());
-  });
 
   it('carries the nonce of the reward that waited for it, oldest first; a message with none waiting goes without', async () => {
-    nonces.forEach((nonce) => awaitUserName(webView, nonce));
+    nonces.forEach((nonce) => waiting.awaitUserName(webView, nonce));
     expect(evaluate.mock.calls).toEqual([[usernameScript], [usernameScript]]);
 
-    for (let message = 0; message < 3; message += 1) await onPushUsername(requests, 'Zoë Lee');
+    for (let message = 0; message < 3; message += 1)
+      await onPushUsername(requests, waiting, 'Zoë Lee');
 
     expect(paths()).toEqual([
       `/account/reward/Zo%C3%AB%20Lee?nonce=${nonces[0]}`,
@@ -254,9 +258,9 @@ describe('the earned reward that a message answers', () => {
   });
 
   it('lets the reward go, with one log line, when the page answers with no name', async () => {
-    awaitUserName(webView, nonces[0]);
-    await onPushUsername(requests, null);
-    await onPushUsername(requests, 'Alice2024');
+    waiting.awaitUserName(webView, nonces[0]);
+    await onPushUsername(requests, waiting, null);
+    await onPushUsername(requests, waiting, 'Alice2024');
 
     expect(paths()).toEqual(['/account/reward/Alice2024']);
     expect(logLines.mock.calls).toEqual([['No user name was given for the reward.']]);
@@ -265,16 +269,16 @@ describe('the earned reward that a message answers', () => {
   // The page died under the ad: the script of the reward reached no page.
   it('asks again at each finished load until the page answers, and credits once', async () => {
     const states = (...sequence: PageState[]) =>
-      sequence.forEach((state) => onRewardPageState(webView, state));
+      sequence.forEach((state) => waiting.onPageState(webView, state));
     states('loadFinished');
     expect(evaluate).not.toHaveBeenCalled(); // no reward waits
 
-    awaitUserName(webView, nonces[0]);
+    waiting.awaitUserName(webView, nonces[0]);
     states('navigationStarting', 'loadStarted', 'loadAborted', 'loadStarted', 'loadFinished');
     states('loadStarted', 'loadFinished');
     expect(evaluate.mock.calls).toEqual(Array(3).fill([usernameScript]));
 
-    await onPushUsername(requests, 'Alice2024');
+    await onPushUsername(requests, waiting, 'Alice2024');
     states('loadStarted', 'loadFinished');
     expect(evaluate).toHaveBeenCalledTimes(3);
     expect(paths()).toEqual([`/account/reward/Alice2024?nonce=${nonces[0]}`]);

@@ -1,7 +1,7 @@
 // Kept reward requests over the real HTTP clients (the phones' over stand-ins of Expo's fetch, the
 // browser's over Node's) and a real site on 127.0.0.1 that goes down and comes up again. Each
-// test is one device: a fresh module registry, so one connection watch and one store; a fresh
-// app on that device is a new `RewardRequests` over the same store.
+// test is one device, freshly started: one connection watch and one store; a fresh app on that
+// device is a new `RewardRequests` over the same watch and store.
 import {
   afterAll,
   afterEach,
@@ -15,18 +15,23 @@ import {
 import type http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { freshDevice } from '../../jest/fresh-device';
+import { setAppState } from '../../jest/mocks/app-state';
+import storage, { storedItems } from '../../jest/mocks/async-storage';
+import * as network from '../../jest/mocks/expo-network';
 import { nodeFetch } from '../../jest/node-fetch';
 import { androidFetch, iosFetch } from '../../jest/phone-fetch';
 import { startLoopbackServer, type LoopbackServer } from '../../test/support/loopback-server';
+import { buildSettings } from '../platform/build-settings/build-settings';
+import { ConnectionWatch } from '../platform/network/connection-watch';
+import * as phoneClient from '../platform/network/http-client';
 import { unreachableMark } from '../platform/preview/unreachable-answer';
+import { RewardRequests } from './reward-requests';
 
 type Target = 'android' | 'ios' | 'browser';
 
 // Real servers and clients: slower when the whole suite runs at once.
 jest.setTimeout(60_000);
-type Requests = typeof import('./reward-requests');
-type Storage = typeof import('../../jest/mocks/async-storage');
-type Network = typeof import('../../jest/mocks/expo-network');
 
 const storeKey = 'velmora.reward-requests';
 const nonce = '0123456789abcdef0123456789abcdef';
@@ -83,62 +88,57 @@ beforeEach(() => {
 afterEach(async () => {
   device?.setActivity('background'); // no retry outlives its test
   jest.useRealTimers();
+  await device?.idle(); // nor a write into the next test's store
   jest.restoreAllMocks();
   if (!site.server.listening) await siteUp();
 });
 
 // One device of `target`, its site the loopback one; `timeLimit` shortens the clients' (30 s).
 function openDevice(target: Target, timeLimit?: number) {
-  jest.resetModules();
-  if (target === 'browser') {
-    // What the binding reads of the browser; React Native's test environment has no navigator.
-    globalThis.navigator ??= { onLine: true } as Navigator;
-    jest.doMock('../platform/network/http-client', () =>
-      jest.requireActual('../platform/network/http-client.web'),
-    );
-  } else {
-    jest.dontMock('../platform/network/http-client'); // a browser device's, from an earlier test
-  }
+  freshDevice();
+  // What the binding reads of the browser; React Native's test environment has no navigator.
+  if (target === 'browser') globalThis.navigator ??= { onLine: true } as Navigator;
   const standIn = { android: androidFetch(), ios: iosFetch(), browser: nodeFetch }[target];
   const fetchCalls = jest.spyOn(globalThis, 'fetch').mockImplementation(standIn);
   jest.spyOn(console, 'log').mockImplementation(logLines);
-  const { AppState } = require('react-native') as typeof import('react-native');
-  const activity: ((state: import('react-native').AppStateStatus) => void)[] = [];
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
-    activity.push(listener);
-    return { remove: () => undefined };
-  });
-  const { buildSettings } = require('../platform/build-settings/build-settings');
   jest.replaceProperty(buildSettings, 'siteOrigin', site.origin);
-  const httpClient = require('../platform/network/http-client');
-  const createClient = httpClient.createHttpClient;
-  jest.spyOn(httpClient, 'createHttpClient').mockImplementation(() => createClient(timeLimit));
-  const { RewardRequests } = require('./reward-requests') as Requests;
-  const { storedItems } = require('../../jest/mocks/async-storage') as Storage;
-  const network = require('expo-network') as Network;
+  const { createHttpClient } =
+    target === 'browser'
+      ? jest.requireActual<typeof phoneClient>('../platform/network/http-client.web')
+      : phoneClient;
+  jest.spyOn(phoneClient, 'createHttpClient').mockImplementation(() => createHttpClient(timeLimit));
+  const watch = new ConnectionWatch();
+  const apps: RewardRequests[] = [];
   return {
     fetchCalls,
-    storedItems,
     /** A launch of the app on this device: its requests start. */
     launch: (now?: () => number) => {
-      const requests = new RewardRequests(now);
+      const requests = new RewardRequests(watch.onConnectionRestored, now);
+      jest.spyOn(requests, 'resend'); // for `resendsEnded`
+      apps.push(requests);
       requests.start();
       return requests;
     },
+    /** Every resend of this device's apps has ended. */
+    idle: () => Promise.all(apps.map(resendsEnded)),
     reconnect: () => {
       network.setNetworkState(network.offline);
       network.setNetworkState(network.online);
     },
-    setActivity: (state: 'active' | 'background') => activity.forEach((tell) => tell(state)),
+    setActivity: setAppState,
     setSiteOrigin: (origin: string) => jest.replaceProperty(buildSettings, 'siteOrigin', origin),
-    kept: () => JSON.parse(device.storedItems.get(storeKey) ?? '[]') as unknown[],
+    kept: () => JSON.parse(storedItems.get(storeKey) ?? '[]') as unknown[],
   };
 }
 
 async function until(condition: () => boolean): Promise<void> {
   while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
 }
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+// Every resend that `app` has started so far (at its start, on reconnect), ended: whatever they
+// sent has been answered by then, so what has not reached the site by now was not sent.
+const resendsEnded = (app: RewardRequests) =>
+  Promise.all(jest.mocked(app.resend).mock.results.map(({ value }) => value));
 
 // Sends `name` with the site failing as `fail` makes it, then lets it come back and the
 // connection come back: the kept request goes once.
@@ -154,7 +154,7 @@ async function keptUntilReconnect(fail: () => unknown, recover: () => unknown) {
   device.reconnect();
   await until(() => received.length === before + 1 && device.kept().length === 0);
   device.reconnect();
-  await settle();
+  await resendsEnded(app);
   expect(received.slice(before)).toEqual([`/account/reward/Zo%C3%AB?nonce=${nonce}`]);
   expect(logLines).toHaveBeenCalledTimes(1);
 }
@@ -229,7 +229,7 @@ describe.each<Target>(['android', 'ios', 'browser'])('on %s', (target) => {
     expect(device.kept()).toEqual([]);
 
     device.reconnect();
-    await settle();
+    await resendsEnded(app);
     expect(received).toHaveLength(requests);
     expect(logLines.mock.calls.length).toBe(name === 'status-500' ? 0 : 1);
   });
@@ -243,8 +243,7 @@ describe('a kept request across starts', () => {
     await siteUp();
     device.launch();
     await until(() => received.length === 1 && device.kept().length === 0);
-    device.launch();
-    await settle();
+    await resendsEnded(device.launch());
     expect(received).toEqual([`/account/reward/Ana?nonce=${nonce}`]);
   });
 
@@ -263,7 +262,7 @@ describe('a kept request across starts', () => {
   it('is dropped with one log line when a day old', async () => {
     device = openDevice('android');
     const keptAt = Date.UTC(2026, 11, 19, 8);
-    device.storedItems.set(storeKey, JSON.stringify([{ name: 'Ana', nonce, keptAt }]));
+    storedItems.set(storeKey, JSON.stringify([{ name: 'Ana', nonce, keptAt }]));
     device.launch(() => keptAt + day);
     await until(() => device.kept().length === 0);
     expect(received).toEqual([]);
@@ -275,7 +274,7 @@ describe('a kept request across starts', () => {
   it('is sent while a day has not passed', async () => {
     device = openDevice('android');
     const keptAt = Date.now() - day + 60_000;
-    device.storedItems.set(storeKey, JSON.stringify([{ name: 'Ana', nonce, keptAt }]));
+    storedItems.set(storeKey, JSON.stringify([{ name: 'Ana', nonce, keptAt }]));
     device.launch();
     await until(() => received.length === 1);
   });
@@ -289,7 +288,7 @@ describe('a kept request across starts', () => {
     ],
   ])('comes from a store that is %s: logged once and replaced', async (_, text) => {
     device = openDevice('android');
-    device.storedItems.set(storeKey, text);
+    storedItems.set(storeKey, text);
     const app = device.launch();
     await siteDown();
     await app.send('Ana', nonce);
@@ -303,7 +302,6 @@ describe('a kept request across starts', () => {
 
   it('comes from a store that cannot be read: logged once, and the reward is still sent', async () => {
     device = openDevice('android');
-    const storage = require('@react-native-async-storage/async-storage').default;
     jest.spyOn(storage, 'getItem').mockRejectedValue(new Error('database is locked'));
     await device.launch().send('Ana', nonce);
     expect(received).toEqual([`/account/reward/Ana?nonce=${nonce}`]);

@@ -2,7 +2,7 @@ import { buildSettings } from '../platform/build-settings/build-settings';
 import { onAppActivityChange } from '../platform/device/app-activity';
 import { errorText } from '../platform/log/error-text';
 import { log } from '../platform/log/console-log';
-import { onConnectionRestored } from '../platform/network/connection-watch';
+import type { OnConnectionRestored } from '../platform/network/connection-watch';
 import { createHttpClient } from '../platform/network/http-client';
 import { isRequestNotSent } from '../platform/network/request-not-sent';
 import { storedText } from '../platform/storage/stored-text';
@@ -34,11 +34,14 @@ export class RewardRequests {
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private active = true;
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(
+    private readonly onConnectionRestored: OnConnectionRestored,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   /** Sends the kept requests now, and again on reconnect and by back-off in the foreground. */
   start(): void {
-    onConnectionRestored(() => {
+    this.onConnectionRestored(() => {
       this.retryDelay = firstRetryDelay;
       void this.resend();
     });

@@ -51,7 +51,7 @@ export function openPageView(os: OS, { inAppOrigins = [] as string[], pullToRefr
   const { PageView } = binding;
   const { ActivityIndicator } = reactNative;
   const view = rntl.render(
-    <PageView url={start} channelOrigin={origin} channels={[]}>
+    <PageView url={start} channelOrigin={origin} channels={[]} onConnectionRestored={freshWatch()}>
       <ActivityIndicator testID="loading" />
     </PageView>,
   );
@@ -217,4 +217,11 @@ export function openPageView(os: OS, { inAppOrigins = [] as string[], pullToRefr
     inject,
     openURL,
   };
+}
+
+// A connection watch of the registry that the view is rendered from.
+function freshWatch() {
+  const { ConnectionWatch } =
+    require('../../src/platform/network/connection-watch') as typeof import('../../src/platform/network/connection-watch');
+  return new ConnectionWatch().onConnectionRestored;
 }

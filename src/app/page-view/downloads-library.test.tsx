@@ -35,7 +35,14 @@ function open(os: OS) {
   shareAsync.mockClear();
   rntl = require('@testing-library/react-native/pure');
   const { PageView } = require('./page-view') as typeof import('./page-view');
-  const view = rntl.render(<PageView url={start} channelOrigin={origin} channels={[]} />);
+  const view = rntl.render(
+    <PageView
+      url={start}
+      channelOrigin={origin}
+      channels={[]}
+      onConnectionRestored={freshWatch()}
+    />,
+  );
   const native = () =>
     view.UNSAFE_root.find((node: { type: unknown }) => node.type === 'RNCWebView');
   const messaging = () =>
@@ -315,3 +322,10 @@ describe("iOS's onFileDownload through the real web view library", () => {
     expect(app.pageShown()).toBe(true);
   });
 });
+
+// A connection watch of the registry that the view is rendered from.
+function freshWatch() {
+  const { ConnectionWatch } =
+    require('../../platform/network/connection-watch') as typeof import('../../platform/network/connection-watch');
+  return new ConnectionWatch().onConnectionRestored;
+}

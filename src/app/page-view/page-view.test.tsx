@@ -60,6 +60,7 @@ function renderBody(receivers = { hash: jest.fn(), user: jest.fn() }) {
         { name: 'HashChange', receiver: r.hash },
         { name: 'PushUsername', receiver: r.user },
       ]}
+      onConnectionRestored={() => () => undefined}
     />
   );
   const view = render(element(receivers));

@@ -8,11 +8,13 @@ import { buildSettings } from '../../platform/build-settings/build-settings';
 import { onAppActivityChange } from '../../platform/device/app-activity';
 import { openOutside } from '../../platform/device/open-outside';
 import { log } from '../../platform/log/console-log';
-import { onConnectionRestored } from '../../platform/network/connection-watch';
+import type { OnConnectionRestored } from '../../platform/network/connection-watch';
 import { getLaunchSecret } from '../../platform/web-view/launch-secret';
 import { WebViewBody, webViewTraits } from '../../platform/web-view/web-view';
 
 export interface PageViewProps extends WebViewOpening {
+  /** The app's connection watch: a failed load is tried again when the connection comes back. */
+  readonly onConnectionRestored: OnConnectionRestored;
   /** What shows until the first page has finished loading. */
   readonly children?: ReactNode;
 }
@@ -20,15 +22,16 @@ export interface PageViewProps extends WebViewOpening {
 // The page frame's body: the platform's web view, with the page's logic behind its port. The web
 // view keeps what it was first opened with for the whole process; later builds bring fresh
 // receivers, and a link that came first takes the start address's place.
-export function PageView({ children, ...opening }: PageViewProps) {
-  const [session] = useState(
-    () => new PageSession(getWebViewController().open(opening), webViewTraits, platformPorts()),
-  );
+export function PageView({ children, onConnectionRestored, ...opening }: PageViewProps) {
+  const [session] = useState(() => {
+    const opened = getWebViewController().open(opening);
+    return new PageSession(opened, webViewTraits, platformPorts(onConnectionRestored));
+  });
   useEffect(() => session.start(), [session]);
   return <WebViewBody port={session}>{children}</WebViewBody>;
 }
 
-function platformPorts(): PagePorts {
+function platformPorts(onConnectionRestored: OnConnectionRestored): PagePorts {
   return {
     secret: getLaunchSecret(),
     inAppOrigins: buildSettings.inAppOrigins,

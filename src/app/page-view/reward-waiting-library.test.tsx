@@ -24,6 +24,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+// The web view binding takes the library's JavaScript for one OS at load: a fresh registry each.
 function open(os: OS) {
   jest.useFakeTimers();
   jest.resetModules();
@@ -31,16 +32,24 @@ function open(os: OS) {
   const inject = command('injectJavaScript');
   rntl = require('@testing-library/react-native/pure');
   const binding = require('./page-view') as typeof import('./page-view');
-  const waiting =
+  const { WaitingRewards } =
     require('../../bridge/reward-waiting') as typeof import('../../bridge/reward-waiting');
+  const waiting = new WaitingRewards();
   const { usernameScript } =
     require('../../bridge/scripts') as typeof import('../../bridge/scripts');
   const webView = getController();
   // As the app subscribes it.
-  webView.subscribe((state) => waiting.onRewardPageState(webView, state));
+  webView.subscribe((state) => waiting.onPageState(webView, state));
 
   const { PageView } = binding;
-  const view = rntl.render(<PageView url={room} channelOrigin={origin} channels={[]} />);
+  const view = rntl.render(
+    <PageView
+      url={room}
+      channelOrigin={origin}
+      channels={[]}
+      onConnectionRestored={freshWatch()}
+    />,
+  );
   rntl.fireEvent(view.getByTestId('web-view-body'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 744 } },
   });
@@ -90,9 +99,16 @@ describe.each<OS>(['android', 'ios'])('on %s, a reward earned while the page die
     expect(app.usernameRuns()).toBe(2);
 
     // The new page answers: the reward goes with it, and no later load asks again.
-    expect(app.waiting.takeWaitingReward()).toEqual({ nonce });
+    expect(app.waiting.take()).toEqual({ nonce });
     app.send(...app.loadStarts(room), ['onLoadingFinish', { url: room }]);
     expect(app.usernameRuns()).toBe(2);
-    expect(app.waiting.takeWaitingReward()).toBeUndefined();
+    expect(app.waiting.take()).toBeUndefined();
   });
 });
+
+// A connection watch of the registry that the view is rendered from.
+function freshWatch() {
+  const { ConnectionWatch } =
+    require('../../platform/network/connection-watch') as typeof import('../../platform/network/connection-watch');
+  return new ConnectionWatch().onConnectionRestored;
+}

@@ -2,34 +2,43 @@
 // stubbed: the failure arrives as each OS's native view sends it (read from the library's
 // ReactNativeGoogleMobileAdsBannerAdViewManager.java and RNGoogleMobileAdsBannerView.mm).
 import { afterEach, describe, expect, it, jest } from '@jest/globals';
+import { cleanup, render, act } from '@testing-library/react-native/pure';
+import { Platform } from 'react-native';
+
+import * as network from '../../../jest/mocks/expo-network';
+import { ConnectionWatch } from '../network/connection-watch';
+import { Banner } from './ad-client';
 
 type OS = 'android' | 'ios';
-type TestingLibrary = typeof import('@testing-library/react-native/pure');
 
-let rntl: TestingLibrary;
+jest.mock('react-native-google-mobile-ads', () => ({
+  ...jest.requireActual<object>('../../../jest/mocks/google-mobile-ads'),
+  BannerAd: jest.requireActual<{ BannerAd: unknown }>(
+    '../../../node_modules/react-native-google-mobile-ads/src/ads/BannerAd', // not in its exports
+  ).BannerAd,
+}));
 
-afterEach(() => rntl?.cleanup());
+afterEach(() => {
+  cleanup();
+  jest.restoreAllMocks();
+});
 
 function open(os: OS) {
-  jest.resetModules();
-  const reactNative = require('react-native') as typeof import('react-native');
-  jest.replaceProperty(reactNative.Platform, 'OS', os);
-  jest.doMock('react-native-google-mobile-ads', () => ({
-    ...jest.requireActual<object>('../../../jest/mocks/google-mobile-ads'),
-    BannerAd: jest.requireActual<{ BannerAd: unknown }>(
-      '../../../node_modules/react-native-google-mobile-ads/src/ads/BannerAd', // not in its exports
-    ).BannerAd,
-  }));
-  rntl = require('@testing-library/react-native/pure');
-  const { Banner } = require('./ad-client') as typeof import('./ad-client');
-  const network = require('expo-network');
-  const view = rntl.render(<Banner unitId="ca-app-pub-3940256099942544/6300978111" />);
+  jest.replaceProperty(Platform, 'OS', os);
+  network.resetNetwork();
+  const watch = new ConnectionWatch();
+  const view = render(
+    <Banner
+      unitId="ca-app-pub-3940256099942544/6300978111"
+      onConnectionRestored={watch.onConnectionRestored}
+    />,
+  );
   const native = () =>
     view.UNSAFE_root.find((node: { type: unknown }) => node.type === 'RNGoogleMobileAdsBannerView');
-  const fail = (nativeEvent: object) =>
-    rntl.act(() => native().props.onNativeEvent({ nativeEvent }));
+  const fail = (nativeEvent: object) => act(() => native().props.onNativeEvent({ nativeEvent }));
+  const { offline, online } = network;
   const connection = (...states: ('offline' | 'online')[]) =>
-    rntl.act(() => states.forEach((state) => network.setNetworkState(network[state])));
+    act(() => states.forEach((state) => network.setNetworkState({ offline, online }[state])));
   return { native, fail, connection };
 }
 

@@ -19,7 +19,6 @@ import type {
   InitializeAds,
 } from './ad-client.types';
 import { getOperatingSystem } from '../device/operating-system';
-import { onConnectionRestored } from '../network/connection-watch';
 import { newRewardNonce } from './reward-nonce';
 
 // The SDK takes the application identifier from the native project, where the config plugin
@@ -50,7 +49,7 @@ export const createRewardedAd: CreateFullScreenAd = (unitId, listener) =>
 // A banner never loads again by itself: one that failed for want of a network is made anew once
 // the connection is back. The library gives both OSes' codes for that failure (Android's
 // `error-code-network-error`, iOS's `network-error`) one `reason`.
-export const Banner: BannerType = ({ unitId }) => {
+export const Banner: BannerType = ({ unitId, onConnectionRestored }) => {
   const [attempt, setAttempt] = useState(0);
   const stopWaiting = useRef<() => void>(undefined);
   useEffect(() => () => stopWaiting.current?.(), []);

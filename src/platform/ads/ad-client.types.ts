@@ -1,5 +1,7 @@
 import type { ReactElement } from 'react';
 
+import type { OnConnectionRestored } from '../network/connection-watch';
+
 export type AdEvent =
   | 'loaded'
   | 'failedToLoad'
@@ -35,4 +37,8 @@ export type InitializeAds = (appId: string | undefined) => void;
 
 export type CreateFullScreenAd = (unitId: string | undefined, listener: AdListener) => FullScreenAd;
 
-export type Banner = (props: { unitId: string | undefined }) => ReactElement;
+/** `onConnectionRestored` is the app's connection watch, for a banner that failed offline. */
+export type Banner = (props: {
+  unitId: string | undefined;
+  onConnectionRestored: OnConnectionRestored;
+}) => ReactElement;

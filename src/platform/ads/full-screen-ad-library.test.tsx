@@ -16,6 +16,8 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+// The library takes its native modules at load, and this test's stubs record per slot: a fresh
+// registry each.
 function openSlot(os: OS, kind: Kind) {
   jest.useFakeTimers();
   jest.resetModules();

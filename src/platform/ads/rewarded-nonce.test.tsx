@@ -14,6 +14,8 @@ let send: (requestId: number, type: string, data?: object) => void;
 let slot: FullScreenAd;
 let listener: jest.Mock<AdListener>;
 
+// The library takes its native modules at load, and this test's stubs record per test: a fresh
+// registry each.
 beforeEach(() => {
   jest.resetModules();
   jest.doMock('react-native-google-mobile-ads', () =>

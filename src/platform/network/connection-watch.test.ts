@@ -1,18 +1,16 @@
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 
-import { offline, online } from '../../../jest/mocks/expo-network';
+import * as network from '../../../jest/mocks/expo-network';
+import { ConnectionWatch } from './connection-watch';
 
-type Watch = typeof import('./connection-watch');
-type NetworkMock = typeof import('../../../jest/mocks/expo-network');
+const { offline, online } = network;
 
-let watch: Watch;
-let network: NetworkMock;
+let watch: ConnectionWatch;
 
-// The watch is one per process: each test gets a fresh one.
+// A fresh watch on a device whose earlier watches are gone.
 beforeEach(() => {
-  jest.resetModules();
-  network = require('expo-network');
-  watch = require('./connection-watch');
+  network.resetNetwork();
+  watch = new ConnectionWatch();
 });
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
