@@ -968,7 +968,7 @@ describe.each<OS>(['android', 'ios'])('on %s, the real web view library', (os) =
       app.later();
       expect(app.native().props.pullToRefreshEnabled).toBe(false);
       expect(app.native().props.injectedJavaScriptBeforeContentLoaded).not.toContain(
-        'velmora.pullGesture',
+        'watchPullGesture',
       );
       pull(app);
       expect(app.reload).not.toHaveBeenCalled();
@@ -979,7 +979,7 @@ describe.each<OS>(['android', 'ios'])('on %s, the real web view library', (os) =
       const app = open(os);
       expect(app.native().props.pullToRefreshEnabled).toBe(true);
       expect(
-        app.native().props.injectedJavaScriptBeforeContentLoaded.includes('velmora.pullGesture'),
+        app.native().props.injectedJavaScriptBeforeContentLoaded.includes('watchPullGesture'),
       ).toBe(os === 'android');
     });
   });
