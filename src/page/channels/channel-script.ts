@@ -10,8 +10,8 @@ import type { DownloadsConfig } from '../downloads/downloads.page';
 import type { PullGestureConfig } from '../pull-to-refresh/pull-gesture.page';
 import type { ShareConfig } from '../sharing/share.page';
 
-/** The one argument of the channel script: the channels' and each feature's settings. */
-interface ChannelScriptConfig extends ChannelsConfig {
+/** Each feature's settings, by its name. */
+interface FeaturesConfig {
   readonly downloads: DownloadsConfig;
   readonly share: ShareConfig;
   readonly pull?: PullGestureConfig;
@@ -28,15 +28,17 @@ export function channelScript(
   secret: string,
   { pullGesture = '' }: { readonly pullGesture?: string } = {},
 ): string {
-  const config: ChannelScriptConfig = {
+  const config: ChannelsConfig<FeaturesConfig> = {
     origin: channelOrigin,
     secret,
     channels: channels.map((channel) => channel.name),
     windowOpenChannel,
     replyEvent,
-    downloads: downloadsConfig,
-    share: shareConfig,
-    pull: pullGesture ? { channel: pullChannel, distance: pullDistance } : undefined,
+    features: {
+      downloads: downloadsConfig,
+      share: shareConfig,
+      pull: pullGesture ? { channel: pullChannel, distance: pullDistance } : undefined,
+    },
   };
   const features = [downloadScript, shareScript, pullGesture].filter(Boolean).join(',\n');
   return `(${openChannelsScript})(${JSON.stringify(config)}, [\n${features}\n]);`;

@@ -78,5 +78,5 @@ const { settle } = asked[id];
 delete asked[id];
 settle(reply);
 });
-features.forEach((feature) => feature(channels, config));
+features.forEach((feature) => feature(channels, config.features));
 }`;

@@ -18,13 +18,15 @@
 // own, by the one reply event (`reply-script.ts`).
 
 /** What the app fills in at run time, as the script's one argument. */
-export interface ChannelsConfig {
+export interface ChannelsConfig<Features> {
   readonly origin: string;
   readonly secret: string;
   /** The site's own channels: one global each. */
   readonly channels: readonly string[];
   readonly windowOpenChannel: string;
   readonly replyEvent: string;
+  /** The features' settings, which they are given; the secret stays with the channels. */
+  readonly features: Features;
 }
 
 /** A message on an app-internal channel, either way. */
@@ -40,16 +42,16 @@ export interface AppChannels {
   listen(channel: string, listener: (message: ChannelMessage) => void): void;
 }
 
-/** A feature of the site's documents, run inside the channel script with its config. */
-export type PageFeature<Config> = (channels: AppChannels, config: Config) => void;
+/** A feature of the site's documents, run inside the channel script with the features' settings. */
+export type PageFeature<Features> = (channels: AppChannels, features: Features) => void;
 
 interface BridgeWindow {
   readonly ReactNativeWebView?: { postMessage(data: string): void };
 }
 
-export function openChannels<Config extends ChannelsConfig>(
-  config: Config,
-  features: readonly PageFeature<Config>[],
+export function openChannels<Features>(
+  config: ChannelsConfig<Features>,
+  features: readonly PageFeature<Features>[],
 ): void {
   const bridge = (window as BridgeWindow).ReactNativeWebView;
   if (location.origin !== config.origin || !bridge) return;
@@ -129,5 +131,5 @@ export function openChannels<Config extends ChannelsConfig>(
     delete asked[id];
     settle(reply as ChannelMessage);
   });
-  features.forEach((feature) => feature(channels, config));
+  features.forEach((feature) => feature(channels, config.features));
 }
