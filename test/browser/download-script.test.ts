@@ -1,13 +1,14 @@
 // The page's side of downloads, inside the channel script, in both engines: the site's files and
 // the page's own (blob:, data:) read in the page with the site's cookie and handed over in
-// chunks, each only after the app's answer to the one before. The app here is a stand-in bridge
-// that answers every start and chunk as the app does, through the `appdownload` event.
+// chunks, each only after the app's reply to the one before. The app here is a stand-in bridge
+// that replies to every start and chunk as the app does, by the channel script's reply event.
 import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from '@jest/globals';
 
 import { channelScript } from '../../src/page/channels/channel-script';
 import { readEnvelope } from '../../src/page/channels/envelope';
-import { replyToDownloads } from '../../src/page/downloads/download-script';
+import { replyEvent } from '../../src/page/channels/reply-script';
+import { fetchInPageScript } from '../../src/page/downloads/download-script';
 import { describeInEngines, type BrowserDriver, type PageDriver } from '../support/browser';
 import { launch } from '../support/launch';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server';
@@ -36,7 +37,8 @@ const fixture = (script: string) => `<!doctype html>
             if (message.type !== 'start' && message.type !== 'chunk') return;
             setTimeout(function () {
               answered += 1;
-              dispatchEvent(new CustomEvent('appdownload', { detail: { type: 'ack', id: message.id, ok: true } }));
+              var reply = { channel: 'Download', id: message.id, ok: true };
+              dispatchEvent(new CustomEvent(${JSON.stringify(replyEvent)}, { detail: reply }));
             }, 5);
           }
         }
@@ -148,7 +150,8 @@ describeInEngines('download script', (engine) => {
     expect(await page.evaluate('taken')).toEqual([true]);
     expect(messages[0]).toEqual({
       type: 'start',
-      id: '1',
+      id: 1,
+      download: '1',
       url: `${site.origin}/files/report?v=1`,
       name: '',
       size: report.length,
@@ -210,9 +213,7 @@ describeInEngines('download script', (engine) => {
   });
 
   it('fetches an address the app asks for, as for a navigation or an iOS download', async () => {
-    await page.addScript(
-      replyToDownloads({ type: 'fetch', url: `${site.origin}/files/report?v=1` }),
-    );
+    await page.addScript(fetchInPageScript(`${site.origin}/files/report?v=1`));
     const { bytes } = fileOf(await crossedUntil('end'));
     expect(digest(bytes)).toBe(digest(report));
   });
@@ -243,14 +244,14 @@ describeInEngines('download script', (engine) => {
   ])('%s', async (_, make, url, consoleLines) => {
     await page.evaluate(`(function () { ${make} })(), 0`);
     const messages = await crossedUntil('tooLarge');
-    expect(messages).toEqual([{ type: 'tooLarge', id: '1', url: url(site.origin) }]);
+    expect(messages).toEqual([{ type: 'tooLarge', download: '1', url: url(site.origin) }]);
     expect(await page.evaluate<string[]>('consoleErrors')).toHaveLength(consoleLines);
   });
 
   it('reports a file the site does not give', async () => {
-    await page.addScript(replyToDownloads({ type: 'fetch', url: `${site.origin}/files/gone` }));
+    await page.addScript(fetchInPageScript(`${site.origin}/files/gone`));
     expect(await crossedUntil('failed')).toEqual([
-      { type: 'failed', id: '1', url: `${site.origin}/files/gone`, reason: 'HTTP 404' },
+      { type: 'failed', download: '1', url: `${site.origin}/files/gone`, reason: 'HTTP 404' },
     ]);
   });
 });

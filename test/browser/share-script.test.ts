@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from '@jest/gl
 
 import { channelScript } from '../../src/page/channels/channel-script';
 import { readEnvelope } from '../../src/page/channels/envelope';
+import { replyScript } from '../../src/page/channels/reply-script';
 import {
   readShareRequest,
   shareAnswerScript,
@@ -121,8 +122,9 @@ describeInEngines('navigator.share of the site', (engine) => {
       },
     ]);
     expect(await page.evaluate('outcomes')).toEqual([]);
-    // An answer to another request settles nothing.
+    // A reply to another request, or one of another channel, settles nothing.
     await page.addScript(shareAnswerScript(7, 'shared'));
+    await page.addScript(replyScript('Download', 1, { outcome: 'shared' }));
     await page.addScript(shareAnswerScript(1, answer));
     expect(await page.waitFor('outcomes.length && outcomes')).toEqual([outcome]);
   });

@@ -106,7 +106,7 @@ function open(os: OS) {
     inject.mock.calls
       .map(
         ([, script]) =>
-          /new CustomEvent\("appdownload", \{ detail: (.*) \}\)\);$/.exec(script as string)?.[1],
+          /new CustomEvent\("velmora-reply", \{ detail: (.*) \}\)\);$/.exec(script as string)?.[1],
       )
       .filter((detail) => detail !== undefined)
       .map((detail) => JSON.parse(detail!));
@@ -150,19 +150,20 @@ describe.each<OS>(['android', 'ios'])(
       app.showPage();
       await app.post({
         type: 'start',
-        id: '1',
+        id: 1,
+        download: '1',
         url: `blob:${origin}/4f2a`,
         name: 'transcript.txt',
         size: 11,
         disposition: '',
         mime: 'text/plain',
       });
-      expect(app.replies()).toEqual([{ type: 'ack', id: '1', ok: true }]);
-      await app.post({ type: 'chunk', id: '1', data: chunkOf('Hello ') }); // padded: 6 bytes
-      await app.post({ type: 'chunk', id: '1', data: chunkOf('world') });
+      expect(app.replies()).toEqual([{ channel: 'Download', id: 1, ok: true }]);
+      await app.post({ type: 'chunk', id: 2, download: '1', data: chunkOf('Hello ') }); // padded: 6 bytes
+      await app.post({ type: 'chunk', id: 3, download: '1', data: chunkOf('world') });
       expect(app.replies()).toHaveLength(3);
       expect(app.shareAsync).not.toHaveBeenCalled();
-      await app.post({ type: 'end', id: '1' });
+      await app.post({ type: 'end', download: '1' });
       await rntl.act(async () => undefined);
 
       const uri = `${app.files.Paths.cache.uri}transcript.txt`;
@@ -178,7 +179,8 @@ describe.each<OS>(['android', 'ios'])(
       app.showPage();
       const startOf = (name: string) => ({
         type: 'start',
-        id: '1',
+        id: 1,
+        download: '1',
         url: '',
         name,
         size: 3,
@@ -186,10 +188,10 @@ describe.each<OS>(['android', 'ios'])(
         mime: '',
       });
       await app.post(startOf('left.txt'));
-      await app.post({ type: 'chunk', id: '1', data: chunkOf('ab') });
+      await app.post({ type: 'chunk', id: 2, download: '1', data: chunkOf('ab') });
       await app.post(startOf('next.txt'));
-      await app.post({ type: 'chunk', id: '1', data: chunkOf('xyz') });
-      await app.post({ type: 'end', id: '1' });
+      await app.post({ type: 'chunk', id: 3, download: '1', data: chunkOf('xyz') });
+      await app.post({ type: 'end', download: '1' });
       await rntl.act(async () => undefined);
       expect(app.replies().every(({ ok }) => ok)).toBe(true);
       expect(app.files.readFileBytes(`${app.files.Paths.cache.uri}left.txt`)).toBeUndefined();
@@ -213,15 +215,16 @@ describe.each<OS>(['android', 'ios'])(
       app.showPage();
       await app.post({
         type: 'start',
-        id: '1',
+        id: 1,
+        download: '1',
         url: `blob:${origin}/4f2a`,
         name: 'a.bin',
         size: 10,
         disposition: '',
         mime: '',
       });
-      await app.post({ type: 'chunk', id: '1', ...chunk });
-      expect(app.replies().at(-1)).toEqual({ type: 'ack', id: '1', ok: false });
+      await app.post({ type: 'chunk', id: 2, download: '1', ...chunk });
+      expect(app.replies().at(-1)).toEqual({ channel: 'Download', id: 2, ok: false });
       expect(app.files.readFileBytes(`${app.files.Paths.cache.uri}a.bin`)).toBeUndefined();
       expect(app.shareAsync).not.toHaveBeenCalled();
       expect(app.lines()).toHaveLength(1);
@@ -237,7 +240,7 @@ describe.each<OS>(['android', 'ios'])(
     ])('%s, with one log line', async (_, url, opened) => {
       const app = open(os);
       app.showPage();
-      await app.post({ type: 'tooLarge', id: '1', url });
+      await app.post({ type: 'tooLarge', download: '1', url });
       await rntl.act(async () => undefined);
       expect(app.openURL.mock.calls.map(([address]) => address)).toEqual(opened);
       expect(app.lines()).toHaveLength(1);
@@ -261,8 +264,8 @@ describe.each<OS>(['android', 'ios'])(
       // Only its own page may read another origin's blob: the link rules have it.
       expect(app.ask({ url: 'blob:https://elsewhere.example/5c1d', ...main })).toBe(true);
       expect(app.replies()).toEqual([
-        { type: 'fetch', url: `blob:${origin}/4f2a` },
-        { type: 'fetch', url: 'data:text/csv;base64,YSxi' },
+        { channel: 'Download', type: 'fetch', url: `blob:${origin}/4f2a` },
+        { channel: 'Download', type: 'fetch', url: 'data:text/csv;base64,YSxi' },
       ]);
       expect(app.pageShown()).toBe(true);
     });
@@ -286,7 +289,7 @@ describe("iOS's onFileDownload through the real web view library", () => {
     const app = open('ios');
     app.showPage();
     tapAttachment(app, attachment);
-    expect(app.replies()).toEqual([{ type: 'fetch', url: attachment }]);
+    expect(app.replies()).toEqual([{ channel: 'Download', type: 'fetch', url: attachment }]);
     app.later(120_000);
     expect(app.pageShown()).toBe(true);
     expect(app.reload).not.toHaveBeenCalled();
@@ -294,15 +297,16 @@ describe("iOS's onFileDownload through the real web view library", () => {
 
     await app.post({
       type: 'start',
-      id: '1',
+      id: 1,
+      download: '1',
       url: attachment,
       name: '',
       size: 3,
       disposition: 'attachment; filename="Q3 report.pdf"',
       mime: 'application/pdf',
     });
-    await app.post({ type: 'chunk', id: '1', data: chunkOf('PDF') });
-    await app.post({ type: 'end', id: '1' });
+    await app.post({ type: 'chunk', id: 2, download: '1', data: chunkOf('PDF') });
+    await app.post({ type: 'end', download: '1' });
     await rntl.act(async () => undefined);
     expect(app.shareAsync.mock.calls[0][0]).toBe(
       `${app.files.Paths.cache.uri}${encodeURIComponent('Q3 report.pdf')}`,

@@ -96,7 +96,7 @@ describe.each<OS>(['android', 'ios'])('on %s, pull to refresh', (os) => {
       app.later();
       expect(app.native().props.pullToRefreshEnabled).toBe(false);
       expect(app.native().props.injectedJavaScriptBeforeContentLoaded).not.toContain(
-        'velmora.pullGesture',
+        'watchPullGesture',
       );
       pull(app);
       expect(app.reload).not.toHaveBeenCalled();
@@ -107,7 +107,7 @@ describe.each<OS>(['android', 'ios'])('on %s, pull to refresh', (os) => {
       const app = open(os);
       expect(app.native().props.pullToRefreshEnabled).toBe(true);
       expect(
-        app.native().props.injectedJavaScriptBeforeContentLoaded.includes('velmora.pullGesture'),
+        app.native().props.injectedJavaScriptBeforeContentLoaded.includes('watchPullGesture'),
       ).toBe(os === 'android');
     });
   });

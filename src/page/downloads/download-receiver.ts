@@ -2,11 +2,13 @@ import type { CreateSharedFile, SharedFile } from '../../platform/files/shared-f
 import { errorText } from '../../platform/log/error-text';
 import { isWebAddress } from '../links/link-rules';
 import type { PagePorts } from '../page-ports';
-import { maxChunkChars, maxFileBytes, type DownloadReply } from './download-script';
+import { readChannelMessage } from '../channels/channel-message';
+import { maxChunkChars, maxFileBytes } from './download-script';
 import { fileNameOf } from './file-name';
 import type { ChannelReceiver } from '../channels/channel.types';
 
 interface Download {
+  /** The page's number of the download, in each of its messages. */
   readonly id: string;
   readonly name: string;
   readonly size: number;
@@ -24,7 +26,7 @@ const mimeType = /^[\w.+-]+\/[\w.+-]+\s*(;|$)/;
 const clip = (text: unknown) => String(text).slice(0, 300);
 
 // One download at a time, as the page sends them: its start, its chunks in order, its end. The
-// page waits for the answer to each start and chunk; whatever does not fit is refused and the
+// page asks for each start and chunk, and waits for the reply to its request; whatever does not fit is refused and the
 // file deleted, with one log line. The page sends one download after the other, so a start while
 // one is unfinished comes from a page that was left during it: that one is given up.
 export function downloadReceiver({
@@ -34,28 +36,28 @@ export function downloadReceiver({
   openOutside,
 }: Pick<PagePorts, 'log' | 'openOutside'> & {
   readonly createSharedFile: CreateSharedFile;
-  /** Tells the page's download script `answer`. */
-  readonly reply: (answer: DownloadReply) => void;
+  /** Answers the page's request `request`: taken, or refused. */
+  readonly reply: (request: number, ok: boolean) => void;
 }): ChannelReceiver {
   let current: Download | undefined;
 
-  const refuse = (id: string, why: string) => {
+  const refuse = (request: number, id: string, why: string) => {
     if (current?.id === id) {
       current.file.discard();
       current = undefined;
     }
     log(`Download refused: ${why}`);
-    reply({ type: 'ack', id, ok: false });
+    reply(request, false);
   };
 
-  const start = ({ id, url, name, size, disposition, mime }: Message & { id: string }) => {
+  const start = (request: number, id: string, { url, name, size, disposition, mime }: Message) => {
     if (current) {
       current.file.discard();
       log(`Download given up, its page was left: ${current.name}`);
       current = undefined;
     }
     if (typeof size !== 'number' || !Number.isInteger(size) || size < 0 || size > maxFileBytes) {
-      return refuse(id, `its size is ${clip(size)}`);
+      return refuse(request, id, `its size is ${clip(size)}`);
     }
     const named = {
       given: typeof name === 'string' ? name : '',
@@ -74,31 +76,31 @@ export function downloadReceiver({
         written: 0,
       };
     } catch (error) {
-      return refuse(id, `${fileName} cannot be written: ${errorText(error)}`);
+      return refuse(request, id, `${fileName} cannot be written: ${errorText(error)}`);
     }
-    reply({ type: 'ack', id, ok: true });
+    reply(request, true);
   };
 
-  const chunk = (id: string, data: unknown) => {
-    if (current?.id !== id) return refuse(id, 'a chunk of no download');
+  const chunk = (request: number, id: string, data: unknown) => {
+    if (current?.id !== id) return refuse(request, id, 'a chunk of no download');
     if (
       typeof data !== 'string' ||
       data.length > maxChunkChars ||
       data.length % 4 !== 0 ||
       !base64.test(data)
     ) {
-      return refuse(id, `a chunk of ${current.name} is not base64 of at most 1 MiB`);
+      return refuse(request, id, `a chunk of ${current.name} is not base64 of at most 1 MiB`);
     }
     const bytes = (data.length / 4) * 3 - (data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0);
     if (current.written + bytes > current.size)
-      return refuse(id, `${current.name} is longer than it said`);
+      return refuse(request, id, `${current.name} is longer than it said`);
     try {
       current.file.append(data);
     } catch (error) {
-      return refuse(id, `${current.name} cannot be written: ${errorText(error)}`);
+      return refuse(request, id, `${current.name} cannot be written: ${errorText(error)}`);
     }
     current.written += bytes;
-    reply({ type: 'ack', id, ok: true });
+    reply(request, true);
   };
 
   const end = (id: string) => {
@@ -125,12 +127,19 @@ export function downloadReceiver({
   };
 
   return (text) => {
-    const message = readMessage(text);
-    if (!message) return log(`Download message not understood: ${clip(text)}`);
-    const { type, id, url } = message;
+    const read = readChannelMessage(text);
+    const id = read?.fields.download;
+    if (!read || typeof id !== 'string') {
+      return log(`Download message not understood: ${clip(text)}`);
+    }
+    const { id: request, fields: message } = read;
+    const { type, url } = message;
     const address = typeof url === 'string' ? url : '';
-    if (type === 'start') return start({ ...message, id });
-    if (type === 'chunk') return chunk(id, message.data);
+    if (type === 'start' || type === 'chunk') {
+      // The page waits for the reply, which needs the request's id.
+      if (request === undefined) return log(`Download ${type} without its request id dropped`);
+      return type === 'start' ? start(request, id, message) : chunk(request, id, message.data);
+    }
     if (type === 'end') return end(id);
     if (type === 'tooLarge') return tooLarge(address);
     if (type !== 'failed') return log(`Download message not understood: ${clip(type)}`);
@@ -140,15 +149,4 @@ export function downloadReceiver({
     }
     log(`Download failed: ${clip(address)}: ${clip(message.reason)}`);
   };
-}
-
-function readMessage(text: string | null): (Message & { id: string }) | undefined {
-  try {
-    const message: unknown = JSON.parse(text ?? '');
-    if (typeof message !== 'object' || message === null) return undefined;
-    const { id } = message as Message;
-    return typeof id === 'string' ? (message as Message & { id: string }) : undefined;
-  } catch {
-    return undefined;
-  }
 }

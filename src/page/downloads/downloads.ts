@@ -1,19 +1,20 @@
 import { isOfOrigin } from '../channels/envelope';
-import { downloadChannel, replyToDownloads, type DownloadReply } from './download-script';
+import { replyScript } from '../channels/reply-script';
+import { downloadChannel, fetchInPageScript } from './download-script';
 import { lazyReceiver } from '../channels/lazy-receiver';
 import { isWebAddress } from '../links/link-rules';
 import type { PagePorts } from '../page-ports';
 import { getWebViewController } from '../web-view-controller';
 import type { WebViewOpening } from '../channels/channel.types';
 
-/** Tells the page's download script `answer`. */
-export const answerDownloads = (answer: DownloadReply) =>
-  getWebViewController().evaluate(replyToDownloads(answer));
-
 /** Has the site's document fetch `url` and hand it over as a download. */
 export function downloadInPage(url: string): void {
-  answerDownloads({ type: 'fetch', url });
+  getWebViewController().evaluate(fetchInPageScript(url));
 }
+
+/** Answers the page's download request `id`: taken, or refused. */
+const answerDownloads = (id: number, ok: boolean) =>
+  getWebViewController().evaluate(replyScript(downloadChannel, id, { ok }));
 
 /**
  * Whether a navigation the web view asks about is the site document's own file (a `data:` or a
@@ -46,7 +47,7 @@ export function takeFileDownload(
   downloadInPage(url);
 }
 
-/** `opening` with the receiver of the site document's files (see `download-script.ts`). */
+/** `opening` with the receiver of the site document's files (see `downloads.page.ts`). */
 export function withDownloads(opening: WebViewOpening, ports: PagePorts): WebViewOpening {
   const receiver = lazyReceiver(async () => {
     const [{ downloadReceiver }, createSharedFile] = await Promise.all([
