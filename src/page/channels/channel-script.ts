@@ -20,8 +20,8 @@ interface FeaturesConfig {
 /**
  * The script that the web view runs in every document (`channels.page.ts`), with downloads and
  * `navigator.share`, and the pull gesture (`pull-gesture.page.ts`) where the view has no pull to
- * refresh of its own: given by the binding that needs it, so that other targets do not carry its
- * text. What this launch decides goes in as the script's one JSON argument.
+ * refresh of its own: given by the page session on Android only, so that the browser's bundle does
+ * not carry its text. What this launch decides goes in as the script's one JSON argument.
  */
 export function channelScript(
   { channelOrigin, channels }: WebViewOpening,
