@@ -26,7 +26,13 @@ export interface VerifiedReward {
   readonly keyId: number;
 }
 
-export type RefusalReason = 'bad signature' | 'unknown key' | 'missing field' | 'malformed value';
+export type RefusalReason =
+  | 'bad signature'
+  | 'unknown key'
+  | 'missing field'
+  | 'malformed value'
+  /** The key cache's only: the keys could not be fetched, so the callback is to come again. */
+  | 'keys unavailable';
 
 export type Verification =
   | { readonly ok: true; readonly reward: VerifiedReward }
