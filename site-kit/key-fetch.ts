@@ -10,7 +10,7 @@ export interface FetchLimits {
 
 // AdMob's document holds a handful of P-256 keys, each about 300 bytes in its two forms: 256 kB is
 // hundreds of times that, yet all that one fetch (and the cache makes one at a time) may hold.
-// 10 s is far beyond a working server's answer, and short of the network giving up on a callback.
+// 10 s is far beyond a working key server's answer, and bounds how long a callback waits on it.
 export const keyFetchLimits: FetchLimits = { timeMs: 10_000, bytes: 256 * 1024 };
 
 /** The parsed JSON at `address`; rejects with a message that says what failed. */
