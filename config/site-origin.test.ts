@@ -156,6 +156,15 @@ describe('isLoopbackHost', () => {
   it.each([
     ['localhost', true],
     ['chat.localhost', true],
+    // The other names that stock hosts files give the machine (Android's maps ip6-localhost to ::1).
+    ['ip6-localhost', true],
+    ['ip6-loopback', true],
+    ['localhost6', true],
+    ['localhost.localdomain', true],
+    ['IP6-Localhost', true],
+    ['localhost6.', true],
+    ['localhost.', true],
+    ['Chat.LocalHost.', true],
     ['127.0.0.1', true],
     ['127.0.0.2', true],
     ['127.255.255.254', true],
@@ -170,6 +179,8 @@ describe('isLoopbackHost', () => {
     ['[2001:db8::1]', false],
     ['localhost.example.com', false],
     ['mylocalhost', false],
+    ['ip6-localhost.example.com', false],
+    ['chat.localhost6', false],
   ])('%s: %s', (host, loopback) => {
     expect(isLoopbackHost(host)).toBe(loopback);
   });

@@ -88,9 +88,22 @@ loopback.addSubnet('0.0.0.0', 8, 'ipv4'); // "this host": a connection to it rea
 loopback.addAddress('::1', 'ipv6');
 loopback.addAddress('::', 'ipv6');
 
-/** The host of a parsed URL (IPv6 in brackets); IPv4-mapped IPv6 counts as its IPv4 address. */
+// The machine's names in stock hosts files besides localhost: Android's maps ip6-localhost to ::1.
+const loopbackNames: ReadonlySet<string> = new Set([
+  'localhost',
+  'ip6-localhost',
+  'ip6-loopback',
+  'localhost6',
+  'localhost.localdomain',
+]);
+
+/**
+ * The host of a parsed URL (IPv6 in brackets); IPv4-mapped IPv6 counts as its IPv4 address. A name
+ * is compared in any case and with or without its trailing dot, as a resolver takes it.
+ */
 export function isLoopbackHost(host: string): boolean {
-  if (host === 'localhost' || host.endsWith('.localhost')) return true;
+  const name = host.toLowerCase().replace(/\.$/, '');
+  if (loopbackNames.has(name) || name.endsWith('.localhost')) return true;
   const ipv6 = /^\[(.*)\]$/.exec(host)?.[1];
   if (ipv6 !== undefined) return loopback.check(ipv6, 'ipv6');
   return isIPv4(host) && loopback.check(host, 'ipv4');

@@ -71,7 +71,8 @@ export async function startDemoSite(origin: string): Promise<DemoSite> {
       const verified = await verifyWithKeyCache(request.url!, keyCache);
       if (!verified.ok) {
         printRefusal(`a reward callback: ${verified.reason} (${verified.detail})`);
-        return void response.writeHead(400).end();
+        // The network calls again after an error of the server's own.
+        return void response.writeHead(verified.reason === 'keys unavailable' ? 503 : 400).end();
       }
       const outcome = await ledger.onCallback(verified.reward);
       if (outcome.status === 'refused') printRefusal(`a reward callback: ${outcome.reason}`);

@@ -77,10 +77,13 @@ describe('the key cache', () => {
   it.each([
     ['not JSON of keys', { keys: [{ keyId: '1', pem: 'x' }] }],
     ['no keys at all', null],
-  ])('fails, and fetches again next time, when the answer is %s', async (_, answer) => {
-    const { cache, fetchKeys } = network();
+  ])('fails, and fetches again a minute later, when the answer is %s', async (_, answer) => {
+    const { cache, fetchKeys, pass } = network();
     fetchKeys.mockResolvedValueOnce(answer);
     await expect(cache.keysFor(1)).rejects.toThrow('The published keys are not of the form');
+    await expect(cache.keysFor(1)).rejects.toThrow('The published keys are not of the form');
+    pass(60 * 1000);
     await expect(cache.keysFor(1)).resolves.toEqual({ keys: [oldKey.published] });
+    expect(fetchKeys).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,3 +1,4 @@
+import { fetchKeyDocument } from './key-fetch';
 import {
   signedParts,
   verifyRewardCallback,
@@ -8,43 +9,48 @@ import {
 export interface KeyCacheOptions {
   /** The network's key address; for AdMob https://www.gstatic.com/admob/reward/verifier-keys.json. */
   readonly address: string;
-  /** Fetches the address and gives the parsed JSON; the global fetch unless given. */
+  /** Fetches the address and gives the parsed JSON; `fetchKeyDocument` with its limits unless given. */
   readonly fetchKeys?: (address: string) => Promise<unknown>;
   readonly now?: () => number;
 }
 
 export interface KeyCache {
-  /** The published keys, fetched again when a day old or, once, when `keyId` is not among them. */
+  /**
+   * The published keys, fetched again when a day old or, once, when `keyId` is not among them;
+   * rejects when they cannot be fetched, or could not be less than a minute ago.
+   */
   keysFor(keyId: number): Promise<PublishedKeys>;
 }
 
 const maxAge = 24 * 60 * 60 * 1000;
-// A callback with a made-up key id must not make the site fetch the keys each time.
-const unknownKeyRefetchGap = 60 * 1000;
-
-async function fetchJson(address: string): Promise<unknown> {
-  const response = await fetch(address);
-  if (!response.ok) throw new Error(`The keys at ${address} answered ${response.status}.`);
-  return response.json();
-}
+// Callbacks with made-up key ids, or a key server that is down, must not make the site fetch the
+// keys each time: a fetch that failed counts as one.
+const refetchGap = 60 * 1000;
 
 // The network rotates its keys: they are kept at most a day, and a key id that is not among them
 // fetches them again, at most once a minute, before the callback is refused as of an unknown key.
 export function createKeyCache({
   address,
-  fetchKeys = fetchJson,
+  fetchKeys = fetchKeyDocument,
   now = Date.now,
 }: KeyCacheOptions): KeyCache {
   let cached: { keys: PublishedKeys; fetchedAt: number } | undefined;
   let fetching: Promise<PublishedKeys> | undefined;
+  let lastFetch: { startedAt: number; error?: unknown } | undefined;
 
   const refetch = () => {
+    const attempt: { startedAt: number; error?: unknown } = { startedAt: now() };
+    lastFetch = attempt;
     // Callbacks that come together share one fetch.
-    fetching ??= fetchKeys(address)
+    fetching = fetchKeys(address)
       .then((value) => {
         const keys = readPublishedKeys(value);
         cached = { keys, fetchedAt: now() };
         return keys;
+      })
+      .catch((error: unknown) => {
+        attempt.error = error;
+        throw error;
       })
       .finally(() => (fetching = undefined));
     return fetching;
@@ -52,9 +58,13 @@ export function createKeyCache({
 
   return {
     async keysFor(keyId) {
-      if (!cached || now() - cached.fetchedAt >= maxAge) return refetch();
-      const known = cached.keys.keys.some((key) => key.keyId === keyId);
-      if (known || now() - cached.fetchedAt < unknownKeyRefetchGap) return cached.keys;
+      const fresh = cached && now() - cached.fetchedAt < maxAge ? cached.keys : undefined;
+      if (fresh?.keys.some((key) => key.keyId === keyId)) return fresh;
+      if (fetching) return fetching;
+      if (lastFetch && now() - lastFetch.startedAt < refetchGap) {
+        if (lastFetch.error !== undefined) throw lastFetch.error;
+        if (fresh) return fresh;
+      }
       return refetch();
     },
   };
@@ -76,8 +86,8 @@ function readPublishedKeys(value: unknown): PublishedKeys {
 }
 
 /**
- * Verifies `callbackUrl` with the cache's keys. Rejects only when the keys cannot be fetched: the
- * site then answers with an error and the network calls again later.
+ * Verifies `callbackUrl` with the cache's keys. When they cannot be fetched, the refusal is "keys
+ * unavailable": the site then answers with an error (5xx), and the network calls again later.
  */
 export async function verifyWithKeyCache(
   callbackUrl: URL | string,
@@ -86,6 +96,16 @@ export async function verifyWithKeyCache(
   const parts = signedParts(callbackUrl);
   if ('ok' in parts) return parts;
   const keyId = Number(parts.keyId);
-  const keys = Number.isSafeInteger(keyId) ? await cache.keysFor(keyId) : { keys: [] };
+  let keys: PublishedKeys = { keys: [] };
+  try {
+    if (Number.isSafeInteger(keyId)) keys = await cache.keysFor(keyId);
+  } catch (error) {
+    return { ok: false, reason: 'keys unavailable', detail: errorText(error) };
+  }
   return verifyRewardCallback(callbackUrl, keys);
+}
+
+// Errors of fetch come from Node's own realm, which `instanceof Error` does not see under a test VM.
+function errorText(error: unknown): string {
+  return String((error as { message?: unknown } | null)?.message ?? error);
 }

@@ -148,3 +148,60 @@ describe('the reward ledger', () => {
     expect(credit).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the reward ledger over time', () => {
+  const hour = 60 * minute;
+  const nonces = ['1', '2', '3', '4'].map((digit) => digit.repeat(32));
+
+  function clocked() {
+    let time = now;
+    const store = createMemoryLedgerStore();
+    const credit = jest.fn<(name: string, reward: VerifiedReward) => void>();
+    const made = new RewardLedger(store, credit, () => time);
+    return { ledger: made, store, credit, pass: (ms: number) => (time += ms) };
+  }
+  const callbackNow = (customData: string, time: number, transactionId: string) =>
+    callback({ customData, timestamp: time, transactionId });
+
+  // A request half older than a callback may be can never pair; a callback half waits for the
+  // app's request as long as the app sends it again (a day).
+  it('forgets a request half after the callback lifetime, a callback half after a day', async () => {
+    const { ledger: made, store, pass } = clocked();
+    await made.onRequest('Zoë', nonces[0]);
+    await made.onCallback(callbackNow(nonces[1], now, 'tx-1'));
+    pass(30 * minute);
+    await made.onRequest('Bo', nonces[2]);
+    pass(31 * minute);
+    await made.onRequest('Al', nonces[3]);
+    expect(store.entry(nonces[0])).toBeUndefined();
+    expect(store.entry(nonces[2])).toEqual({ name: 'Bo', credited: false });
+    expect(store.entry(nonces[1])).toMatchObject({ reward: { customData: nonces[1] } });
+
+    pass(22 * hour);
+    await expect(made.onRequest('Zoë', nonces[1])).resolves.toMatchObject({ status: 'credited' });
+    await made.onCallback(callbackNow(nonces[0], now + 24 * hour, 'tx-2'));
+    pass(25 * hour);
+    await made.onRequest('Al', '5'.repeat(32));
+    expect(store.entry(nonces[0])).toBeUndefined();
+    // What was credited stays, so that its nonce is refused for good.
+    expect(store.entry(nonces[1])).toMatchObject({ credited: true });
+    await expect(made.onRequest('Zoë', nonces[1])).resolves.toMatchObject({ status: 'refused' });
+  });
+
+  it('asks the store to forget at most once a minute', async () => {
+    const { ledger: made, store, pass } = clocked();
+    const forgetPending = jest.spyOn(store, 'forgetPending');
+    for (const [index, nonceOf] of nonces.entries()) {
+      await made.onRequest('Zoë', nonceOf);
+      await made.onCallback(callbackNow(otherNonce, now, `tx-${index}`));
+      pass(10 * 1000);
+    }
+    expect(forgetPending).toHaveBeenCalledTimes(1);
+    pass(minute);
+    await made.onRequest('Zoë', '5'.repeat(32));
+    expect(forgetPending.mock.calls).toEqual([
+      [{ requestsBefore: now - hour, callbacksBefore: now - 24 * hour }],
+      [{ requestsBefore: now + 100 * 1000 - hour, callbacksBefore: now + 100 * 1000 - 24 * hour }],
+    ]);
+  });
+});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from '@jest/globals';
-import { sign } from 'node:crypto';
+import { generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -124,8 +124,56 @@ describe('verifyRewardCallback', () => {
       signedCallback(address, { ...fields, timestamp: '-5' }, key),
       'malformed value',
     ],
+    // Digits that a number holds only rounded: 400 of them make Infinity, which no age check catches.
+    [
+      'a timestamp of 400 digits',
+      signedCallback(address, { ...fields, timestamp: '9'.repeat(400) }, key),
+      'malformed value',
+    ],
+    [
+      'a timestamp past the safe integers',
+      signedCallback(address, { ...fields, timestamp: '9007199254740993' }, key),
+      'malformed value',
+    ],
+    [
+      'an amount of 400 digits',
+      signedCallback(address, { ...fields, reward_amount: '9'.repeat(400) }, key),
+      'malformed value',
+    ],
+    [
+      'a key id past the safe integers',
+      callback.replace('key_id=1001', 'key_id=9007199254740993'),
+      'malformed value',
+    ],
   ])('refuses %s', (_, url, reason) => {
     expect(verifyRewardCallback(url, keys)).toMatchObject({ ok: false, reason });
+  });
+
+  // The network publishes P-256 keys only: a key of another kind under a published id is refused,
+  // even with a callback that it signed.
+  it.each<[string, () => { privateKey: KeyObject; publicKey: KeyObject }, string | null]>([
+    ['ECDSA P-384', () => generateKeyPairSync('ec', { namedCurve: 'P-384' }), 'sha256'],
+    ['ECDSA secp256k1', () => generateKeyPairSync('ec', { namedCurve: 'secp256k1' }), 'sha256'],
+    ['RSA', () => generateKeyPairSync('rsa', { modulusLength: 2048 }), 'sha256'],
+    [
+      'DSA',
+      () => generateKeyPairSync('dsa', { modulusLength: 2048, divisorLength: 256 }),
+      'sha256',
+    ],
+    ['Ed25519', () => generateKeyPairSync('ed25519'), null],
+  ])('refuses a published %s key', (_, makePair, digest) => {
+    const { privateKey, publicKey } = makePair();
+    const pem = publicKey.export({ type: 'spki', format: 'pem' }).toString();
+    const signed = sign(digest, Buffer.from(query.split('?')[1], 'utf8'), {
+      key: privateKey,
+      dsaEncoding: 'der',
+    }).toString('base64url');
+    const foreign = `${query}&signature=${signed}&key_id=1001`;
+    expect(verifyRewardCallback(foreign, { keys: [{ keyId: 1001, pem }] })).toMatchObject({
+      ok: false,
+      reason: 'malformed value',
+      detail: expect.stringContaining('P-256'),
+    });
   });
 
   it('refuses a published key that is not a key', () => {

@@ -26,7 +26,13 @@ export interface VerifiedReward {
   readonly keyId: number;
 }
 
-export type RefusalReason = 'bad signature' | 'unknown key' | 'missing field' | 'malformed value';
+export type RefusalReason =
+  | 'bad signature'
+  | 'unknown key'
+  | 'missing field'
+  | 'malformed value'
+  /** The key cache's only: the keys could not be fetched, so the callback is to come again. */
+  | 'keys unavailable';
 
 export type Verification =
   | { readonly ok: true; readonly reward: VerifiedReward }
@@ -43,6 +49,18 @@ const required = [
 const optional = ['custom_data', 'user_id'];
 const urlSafeBase64 = /^[A-Za-z0-9_-]+={0,2}$/;
 const decimal = /^(0|[1-9]\d*)$/;
+
+// Digits that a number holds exactly: longer ones round (400 digits are Infinity, which passes any
+// age check), and a rounded key id may name another key.
+function isSafeDecimal(text: string): boolean {
+  return decimal.test(text) && Number.isSafeInteger(Number(text));
+}
+
+// The network signs with ECDSA P-256 only; a key of another kind under a published id is refused
+// rather than trusted for whatever it would verify.
+function isP256(key: KeyObject): boolean {
+  return key.asymmetricKeyType === 'ec' && key.asymmetricKeyDetails?.namedCurve === 'prime256v1';
+}
 
 function refuse(reason: RefusalReason, detail: string): Verification {
   return { ok: false, reason, detail };
@@ -78,7 +96,7 @@ export function verifyRewardCallback(callbackUrl: URL | string, keys: PublishedK
   const parts = signedParts(callbackUrl);
   if ('ok' in parts) return parts;
   const { content, signature, keyId } = parts;
-  if (!decimal.test(keyId)) return refuse('malformed value', 'key_id');
+  if (!isSafeDecimal(keyId)) return refuse('malformed value', 'key_id');
   // Standard base64 ('+', '/') is another text: the network sends the URL-safe alphabet.
   if (!urlSafeBase64.test(signature)) return refuse('malformed value', 'signature');
   const key = keys.keys.find((published) => published.keyId === Number(keyId));
@@ -88,6 +106,9 @@ export function verifyRewardCallback(callbackUrl: URL | string, keys: PublishedK
     publicKey = createPublicKey(key.pem);
   } catch {
     return refuse('malformed value', `published key ${keyId}`);
+  }
+  if (!isP256(publicKey)) {
+    return refuse('malformed value', `published key ${keyId} is not an ECDSA P-256 key`);
   }
   const signed = verify(
     'sha256',
@@ -109,8 +130,8 @@ function readReward(content: string, keyId: number): Verification {
   if (missing) return refuse('missing field', missing);
   const amount = fields.get('reward_amount')!;
   const timestamp = fields.get('timestamp')!;
-  if (!decimal.test(amount)) return refuse('malformed value', 'reward_amount');
-  if (!decimal.test(timestamp)) return refuse('malformed value', 'timestamp');
+  if (!isSafeDecimal(amount)) return refuse('malformed value', 'reward_amount');
+  if (!isSafeDecimal(timestamp)) return refuse('malformed value', 'timestamp');
   if (fields.get('transaction_id') === '') return refuse('malformed value', 'transaction_id');
   const [customData, userId] = optional.map((name) => fields.get(name));
   return {
