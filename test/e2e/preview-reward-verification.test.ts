@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describeInBrowser, launchBrowser } from '../support/browser';
 import { phoneViewport } from '../support/phone';
 import { startPreview, type Preview } from '../support/preview';
+import { waitUntil } from '../support/wait-until';
 
 describeInBrowser('verified rewards in the browser preview', () => {
   jest.setTimeout(60_000);
@@ -25,14 +26,6 @@ describeInBrowser('verified rewards in the browser preview', () => {
   const balance = async (name: string) =>
     (await fetch(`${preview.origin}/account/balance/${encodeURIComponent(name)}`)).json();
 
-  async function waitFor<T>(read: () => T | undefined | Promise<T | undefined>): Promise<T> {
-    for (;;) {
-      const value = await read();
-      if (value !== undefined) return value;
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  }
-
   async function watchRewardedAd(page: Page, name: string): Promise<string> {
     const site = page.frameLocator('iframe');
     const requests: string[] = [];
@@ -45,7 +38,7 @@ describeInBrowser('verified rewards in the browser preview', () => {
     await site.getByRole('link', { name: 'Watch an ad for coins' }).click();
     expect(await preview.nextLine()).toBe(`${preview.origin}/app/directApi/coins`);
     await page.getByTestId('test-ad-close').click();
-    return waitFor(() => requests[0]);
+    return waitUntil<string>(() => requests[0], 'the reward request');
   }
 
   it('credits a reward once; a replay of the request or of the callback credits nothing', async () => {
@@ -57,8 +50,9 @@ describeInBrowser('verified rewards in the browser preview', () => {
     const site = page.frameLocator('iframe');
     await site.getByText('· 10 coins').waitFor();
     await site.getByText('reward credited').waitFor();
-    const callback = await waitFor(
+    const callback = await waitUntil<string>(
       () => /sent a reward callback: (\S+)/.exec(preview.errorOutput())?.[1],
+      'the note of the reward callback',
     );
     expect(new URL(callback).searchParams.get('custom_data')).toBe(nonce);
 
