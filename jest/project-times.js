@@ -13,7 +13,8 @@ class ProjectTimes {
       span.start = Math.min(span.start, perfStats.start);
       span.end = Math.max(span.end, perfStats.end);
     }
-    for (const [name, { start, end, files }] of spans) {
+    const byName = [...spans].sort(([a], [b]) => a.localeCompare(b));
+    for (const [name, { start, end, files }] of byName) {
       const seconds = end > start ? ((end - start) / 1000).toFixed(1) : '0.0';
       console.log(`${name}: ${seconds} s, ${files} test file${files === 1 ? '' : 's'}`);
     }
