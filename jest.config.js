@@ -2,6 +2,7 @@
 process.env.SITE_ORIGIN ??= 'https://chat.example.com';
 
 module.exports = {
+  reporters: ['default', '<rootDir>/jest/project-times.js'],
   projects: [
     {
       displayName: 'app',
@@ -40,6 +41,8 @@ module.exports = {
       displayName: 'browser',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/test/**/*.test.ts'],
+      globalSetup: '<rootDir>/jest/build-cache-setup.ts',
+      globalTeardown: '<rootDir>/jest/build-cache-teardown.ts',
       setupFilesAfterEnv: ['<rootDir>/jest/time-limit.ts'],
       // Node code reads `process.env` as it is, as it does under tsx: no EXPO_PUBLIC_ inlining.
       transform: {

@@ -33,6 +33,12 @@ const fixture = (script: string) => `<!doctype html>
     <div id="pad" style="height: 200px">Draw here</div>
     <div id="chat" style="height: 3000px">Chat</div>
     <script>
+      // Counts the lifts once the gesture script has decided on each: its listener came first and
+      // queued its decision first.
+      window.lifts = 0;
+      addEventListener('touchend', function () {
+        setTimeout(function () { lifts += 1; }, 0);
+      });
       document.getElementById('pad').addEventListener('touchmove', function (event) {
         event.preventDefault();
       }, { passive: false });
@@ -54,7 +60,6 @@ const fixture = (script: string) => `<!doctype html>
           }
         });
         fire('touchend', y, false);
-        return new Promise(function (done) { setTimeout(done, 50); });
       };
     </script>
   </body>
@@ -115,6 +120,7 @@ describeInEngines("Android's pull to refresh of the site", (engine) => {
   ])('%s', async (_, before, pull, reloads) => {
     if (before) await page.evaluate(`(${before}, 0)`);
     await page.evaluate(pull);
+    await page.waitFor('lifts === 1');
     expect(await pulls()).toEqual(reloads ? [{ channel: 'PullToRefresh', message: null }] : []);
   });
 
@@ -122,6 +128,7 @@ describeInEngines("Android's pull to refresh of the site", (engine) => {
     await page.evaluate("drag('chat', [200])");
     await page.evaluate("drag('chat', [120])");
     await page.evaluate("drag('chat', [200])");
+    await page.waitFor('lifts === 3');
     expect(await pulls()).toHaveLength(2);
   });
 });
@@ -172,7 +179,7 @@ describeInBrowser("Android's pull to refresh of the site, with Chromium's touchs
       await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
     }
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForTimeout(100);
+    await page.waitForFunction('lifts === 1');
   }
 
   const pulls = async () =>

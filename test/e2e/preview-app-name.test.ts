@@ -1,31 +1,20 @@
 // A preview built with a site owner's own name and no app bar title: the app's own texts that
 // name it say that name, as the phone's would.
-import { afterAll, beforeAll, expect, it } from '@jest/globals';
-import type { Browser } from 'playwright-core';
+import { expect, it } from '@jest/globals';
 
-import { describeInBrowser, launchBrowser } from '../support/browser';
+import { describeInBrowser } from '../support/browser';
 import { phoneViewport as phone } from '../support/phone';
-import { startPreview, type Preview } from '../support/preview';
+import { usePreviewInBrowser } from '../support/preview-in-browser';
 
 describeInBrowser('the browser preview of an app named ChatCity', () => {
-  let preview: Preview;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [preview, browser] = await Promise.all([
-      startPreview(['--consent', 'required'], { APP_NAME: 'ChatCity', APP_BAR_TITLE: '' }),
-      launchBrowser(),
-    ]);
-  }, 120_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await preview?.stop();
+  const running = usePreviewInBrowser(['--consent', 'required'], {
+    APP_NAME: 'ChatCity',
+    APP_BAR_TITLE: '',
   });
 
   it('names it in the page title and the consent forms, and shows no app bar title', async () => {
-    const page = await browser.newPage({ viewport: phone });
-    await page.goto(preview.appAddress);
+    const page = await running.browser.newPage({ viewport: phone });
+    await page.goto(running.preview.appAddress);
     expect(await page.title()).toBe('ChatCity');
     const consent = page.getByTestId('consent-form');
     await expect(consent.textContent()).resolves.toContain(

@@ -2,31 +2,23 @@
 // makes a blob: file and clicks a detached link to it; the page's download script hands it to the
 // app in chunks, and the app shows it in the stand-in for the phone's share sheet, from which the
 // browser saves the same bytes.
-import { afterAll, beforeAll, expect, it } from '@jest/globals';
+import { expect, it } from '@jest/globals';
 import { readFile } from 'node:fs/promises';
-import type { Browser } from 'playwright-core';
 
-import { describeInBrowser, launchBrowser, openWatchedPage } from '../support/browser';
+import { describeInBrowser, openWatchedPage } from '../support/browser';
 import { phoneViewport } from '../support/phone';
-import { startPreview, type Preview } from '../support/preview';
+import { usePreviewInBrowser } from '../support/preview-in-browser';
 
 describeInBrowser('downloads in the browser preview', () => {
-  let preview: Preview;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [preview, browser] = await Promise.all([startPreview(), launchBrowser()]);
-  }, 120_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await preview?.stop();
-  });
+  const running = usePreviewInBrowser();
 
   it("ends the demo site's transcript in the share sheet with its name and size, and keeps the chat", async () => {
-    const context = await browser.newContext({ viewport: phoneViewport, acceptDownloads: true });
+    const context = await running.browser.newContext({
+      viewport: phoneViewport,
+      acceptDownloads: true,
+    });
     const { page, pageErrors } = await openWatchedPage(context);
-    await page.goto(preview.appAddress);
+    await page.goto(running.preview.appAddress);
     const site = page.frameLocator('iframe');
     await site.getByText('Welcome').waitFor();
     const transcript = 'Welcome\n\nPick a room above. Every eighth room you open brings an ad.\n';

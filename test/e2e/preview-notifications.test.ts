@@ -1,29 +1,19 @@
 // Push notifications in the browser preview, the whole road: the page registers on the
 // Notifications channel, gets its token in a `pushtoken` event, a notification sent to the
 // preview's push service shows as a banner over the app, and its tap opens the room in the frame.
-import { afterAll, beforeAll, expect, it } from '@jest/globals';
-import type { Browser, Frame, Page } from 'playwright-core';
+import { expect, it } from '@jest/globals';
+import type { Frame, Page } from 'playwright-core';
 
-import { describeInBrowser, launchBrowser, openWatchedPage } from '../support/browser';
+import { describeInBrowser, openWatchedPage } from '../support/browser';
 import { phoneViewport } from '../support/phone';
-import { startPreview, type Preview } from '../support/preview';
+import { usePreviewInBrowser } from '../support/preview-in-browser';
 
 describeInBrowser('notifications in the browser preview', () => {
-  let preview: Preview;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [preview, browser] = await Promise.all([startPreview(), launchBrowser()]);
-  }, 120_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await preview?.stop();
-  });
+  const running = usePreviewInBrowser();
 
   // A fresh app at the site's start page; the app's page counts every banner it is given.
   async function openApp() {
-    const context = await browser.newContext({ viewport: phoneViewport });
+    const context = await running.browser.newContext({ viewport: phoneViewport });
     const { page, pageErrors } = await openWatchedPage(context);
     await page.addInitScript(() => {
       if (window !== window.top) return;
@@ -39,7 +29,7 @@ describeInBrowser('notifications in the browser preview', () => {
         }
       }).observe(document, { childList: true, subtree: true });
     });
-    await page.goto(preview.appAddress);
+    await page.goto(running.preview.appAddress);
     await page.frameLocator('iframe').getByText('Welcome').waitFor();
     const frame = async () =>
       (await page.locator('iframe').elementHandle())!.contentFrame() as Promise<Frame>;
@@ -62,7 +52,10 @@ describeInBrowser('notifications in the browser preview', () => {
 
   // What the site's server does, with FCM's place taken by the preview.
   const notify = (message: object) =>
-    fetch(`${preview.origin}/_velmora/notify`, { method: 'POST', body: JSON.stringify(message) });
+    fetch(`${running.preview.origin}/_velmora/notify`, {
+      method: 'POST',
+      body: JSON.stringify(message),
+    });
 
   const shownBanners = (page: Page) =>
     page.evaluate(() => (window as unknown as { shownBanners: string[] }).shownBanners);
@@ -81,12 +74,12 @@ describeInBrowser('notifications in the browser preview', () => {
     expect((await notify({ token: detail.token, title: 7 })).status).toBe(400);
 
     // One about the page on screen does not show; the next one does.
-    const room = `${preview.origin}/app/rooms/music`;
+    const room = `${running.preview.origin}/app/rooms/music`;
     const here = {
       token: detail.token,
       title: 'Welcome',
       body: 'Here',
-      url: `${preview.origin}/app`,
+      url: `${running.preview.origin}/app`,
     };
     expect((await notify(here)).status).toBe(204);
     const there = { token: detail.token, title: 'Music', body: 'Dee wrote.', url: room };
@@ -110,8 +103,8 @@ describeInBrowser('notifications in the browser preview', () => {
     const elsewhere = 'http://127.0.0.1:1/app/rooms/music';
     await notify({ token, title: 'Other', body: 'Another site', url: elsewhere });
     await page.getByTestId('test-notification').click();
-    expect(await preview.nextLine()).toBe('Ignored a link that is not of the site');
-    expect((await frame()).url()).toBe(`${preview.origin}/app`);
+    expect(await running.preview.nextLine()).toBe('Ignored a link that is not of the site');
+    expect((await frame()).url()).toBe(`${running.preview.origin}/app`);
     await close();
   });
 
@@ -123,7 +116,7 @@ describeInBrowser('notifications in the browser preview', () => {
     expect(await banner.textContent()).toBe('GeneralSomeone wrote in General.');
     await banner.click();
     await page.frameLocator('iframe').getByRole('heading', { name: 'General' }).waitFor();
-    expect((await frame()).url()).toBe(`${preview.origin}/app/rooms/general`);
+    expect((await frame()).url()).toBe(`${running.preview.origin}/app/rooms/general`);
     await close();
   });
 });

@@ -9,6 +9,7 @@ import { describeInBrowser, launchBrowser } from '../support/browser';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server';
 import { phoneViewport } from '../support/phone';
 import { startPreview, type Preview } from '../support/preview';
+import { waitUntil } from '../support/wait-until';
 
 const page = `<!doctype html>
 <title>Own site</title>
@@ -61,9 +62,9 @@ describeInBrowser('a reward earned while the site is down', () => {
     expect(rewardRequests).toEqual([]);
 
     await new Promise<void>((listening) => site.server.listen(port, '127.0.0.1', listening));
-    while (rewardRequests.length === 0) await new Promise((resolve) => setTimeout(resolve, 100));
-    // Long enough for two more rounds of the back-off, had it gone on.
-    await new Promise((resolve) => setTimeout(resolve, 7_000));
+    await waitUntil(() => rewardRequests.length > 0, 'the reward request to reach the site');
+    // Once the app has forgotten the answered request, it has nothing left to send again.
+    await tab.waitForFunction(() => localStorage.getItem('velmora.reward-requests') === '[]');
     const nonce = new URL(sent[0]).searchParams.get('nonce');
     expect(nonce).toMatch(/^[0-9a-f]{32}$/);
     expect(rewardRequests).toEqual([`/account/reward/Zo%C3%AB?nonce=${nonce}`]);

@@ -1,37 +1,20 @@
 // The whole chain of a verified reward in the preview: the app's rewarded load carries a nonce,
 // the simulated ad network signs a callback with it and sends it to the demo site, the app's
 // reward request carries the same nonce, and the demo site's ledger credits once both have come.
-import { afterAll, beforeAll, expect, it, jest } from '@jest/globals';
-import type { Browser, Page } from 'playwright-core';
+import { expect, it, jest } from '@jest/globals';
+import type { Page } from 'playwright-core';
 
-import { describeInBrowser, launchBrowser } from '../support/browser';
+import { describeInBrowser } from '../support/browser';
 import { phoneViewport } from '../support/phone';
-import { startPreview, type Preview } from '../support/preview';
+import { usePreviewInBrowser } from '../support/preview-in-browser';
+import { waitUntil } from '../support/wait-until';
 
 describeInBrowser('verified rewards in the browser preview', () => {
   jest.setTimeout(60_000);
-  let preview: Preview;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [preview, browser] = await Promise.all([startPreview(), launchBrowser()]);
-  }, 120_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await preview?.stop();
-  });
+  const running = usePreviewInBrowser();
 
   const balance = async (name: string) =>
-    (await fetch(`${preview.origin}/account/balance/${encodeURIComponent(name)}`)).json();
-
-  async function waitFor<T>(read: () => T | undefined | Promise<T | undefined>): Promise<T> {
-    for (;;) {
-      const value = await read();
-      if (value !== undefined) return value;
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  }
+    (await fetch(`${running.preview.origin}/account/balance/${encodeURIComponent(name)}`)).json();
 
   async function watchRewardedAd(page: Page, name: string): Promise<string> {
     const site = page.frameLocator('iframe');
@@ -39,17 +22,17 @@ describeInBrowser('verified rewards in the browser preview', () => {
     page.on('request', (request) => {
       if (request.url().includes('/account/reward/')) requests.push(request.url());
     });
-    await page.goto(preview.appAddress);
+    await page.goto(running.preview.appAddress);
     await site.getByLabel('Your name').fill(name);
     await site.getByRole('button', { name: 'Sign in' }).click();
     await site.getByRole('link', { name: 'Watch an ad for coins' }).click();
-    expect(await preview.nextLine()).toBe(`${preview.origin}/app/directApi/coins`);
+    expect(await running.preview.nextLine()).toBe(`${running.preview.origin}/app/directApi/coins`);
     await page.getByTestId('test-ad-close').click();
-    return waitFor(() => requests[0]);
+    return waitUntil<string>(() => requests[0], 'the reward request');
   }
 
   it('credits a reward once; a replay of the request or of the callback credits nothing', async () => {
-    const page = await browser.newPage({ viewport: phoneViewport });
+    const page = await running.browser.newPage({ viewport: phoneViewport });
     const request = await watchRewardedAd(page, 'Ana');
     const nonce = new URL(request).searchParams.get('nonce');
     expect(nonce).toMatch(/^[0-9a-f]{32}$/);
@@ -57,22 +40,23 @@ describeInBrowser('verified rewards in the browser preview', () => {
     const site = page.frameLocator('iframe');
     await site.getByText('· 10 coins').waitFor();
     await site.getByText('reward credited').waitFor();
-    const callback = await waitFor(
-      () => /sent a reward callback: (\S+)/.exec(preview.errorOutput())?.[1],
+    const callback = await waitUntil<string>(
+      () => /sent a reward callback: (\S+)/.exec(running.preview.errorOutput())?.[1],
+      'the note of the reward callback',
     );
     expect(new URL(callback).searchParams.get('custom_data')).toBe(nonce);
 
     expect((await fetch(request)).ok).toBe(true);
-    expect(await preview.nextLine()).toBe(
+    expect(await running.preview.nextLine()).toBe(
       'The demo site refused the reward request of "Ana": the nonce was used before.',
     );
     expect((await fetch(callback)).ok).toBe(true);
-    expect(await preview.nextLine()).toBe(
+    expect(await running.preview.nextLine()).toBe(
       'The demo site refused a reward callback: the transaction was seen before.',
     );
     const tampered = callback.replace('reward_amount=10', 'reward_amount=1000');
     expect((await fetch(tampered)).status).toBe(400);
-    expect(await preview.nextLine()).toBe(
+    expect(await running.preview.nextLine()).toBe(
       'The demo site refused a reward callback: bad signature (1).',
     );
     await expect(balance('Ana')).resolves.toEqual({
@@ -85,18 +69,18 @@ describeInBrowser('verified rewards in the browser preview', () => {
   });
 
   it('keeps a request whose nonce no callback named pending, and credits nothing', async () => {
-    const page = await browser.newPage({ viewport: phoneViewport });
+    const page = await running.browser.newPage({ viewport: phoneViewport });
     const site = page.frameLocator('iframe');
-    await page.goto(preview.appAddress);
+    await page.goto(running.preview.appAddress);
     await site.getByLabel('Your name').fill('Bo');
     await site.getByRole('button', { name: 'Sign in' }).click();
 
-    const made = `${preview.origin}/account/reward/Bo?nonce=${'ab'.repeat(16)}`;
+    const made = `${running.preview.origin}/account/reward/Bo?nonce=${'ab'.repeat(16)}`;
     expect((await fetch(made)).ok).toBe(true);
     await site.getByText('reward pending').waitFor();
     // Without a nonce, as anyone can send it, nothing at all.
-    expect((await fetch(`${preview.origin}/account/reward/Bo`)).ok).toBe(true);
-    expect(await preview.nextLine()).toBe(
+    expect((await fetch(`${running.preview.origin}/account/reward/Bo`)).ok).toBe(true);
+    expect(await running.preview.nextLine()).toBe(
       'The demo site refused the reward request of "Bo": the request has no nonce.',
     );
     await expect(balance('Bo')).resolves.toEqual({ name: 'Bo', coins: 0, pending: 1, credited: 0 });

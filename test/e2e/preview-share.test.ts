@@ -1,30 +1,19 @@
 // The site's "Share this room" in the browser preview: navigator.share of the page comes through
 // the app's channel to the stand-in of iOS's share sheet over the app, whose "Share" resolves the
 // page's promise and whose "Cancel" rejects it with an AbortError, as the phone's sheet does.
-import { afterAll, beforeAll, expect, it } from '@jest/globals';
-import type { Browser } from 'playwright-core';
+import { expect, it } from '@jest/globals';
 
-import { describeInBrowser, launchBrowser, openWatchedPage } from '../support/browser';
+import { describeInBrowser, openWatchedPage } from '../support/browser';
 import { phoneViewport } from '../support/phone';
-import { startPreview, type Preview } from '../support/preview';
+import { usePreviewInBrowser } from '../support/preview-in-browser';
 
 describeInBrowser('sharing in the browser preview', () => {
-  let preview: Preview;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [preview, browser] = await Promise.all([startPreview(), launchBrowser()]);
-  }, 120_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await preview?.stop();
-  });
+  const running = usePreviewInBrowser();
 
   it('shares the room through the sheet over the app, and reports a cancelled one', async () => {
-    const context = await browser.newContext({ viewport: phoneViewport });
+    const context = await running.browser.newContext({ viewport: phoneViewport });
     const { page, pageErrors } = await openWatchedPage(context);
-    await page.goto(preview.appAddress);
+    await page.goto(running.preview.appAddress);
     const site = page.frameLocator('iframe');
     await site.getByRole('link', { name: 'General' }).click();
     await site.getByRole('heading', { name: 'General' }).waitFor();
@@ -32,7 +21,7 @@ describeInBrowser('sharing in the browser preview', () => {
     const sheet = page.getByTestId('test-share');
     await site.getByRole('button', { name: 'Share this room' }).click();
     await expect(sheet.textContent()).resolves.toBe(
-      `General${preview.origin}/app/rooms/generalShareCancel`,
+      `General${running.preview.origin}/app/rooms/generalShareCancel`,
     );
     await sheet.getByRole('button', { name: 'Share', exact: true }).click();
     await site.getByText('Shared', { exact: true }).waitFor();

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 
 import { startServer, type PreviewServer } from '../../preview/server';
+import { waitUntil } from '../support/wait-until';
 
 const token = `preview-${'0123456789abcdef'.repeat(2)}`;
 let preview: PreviewServer;
@@ -37,12 +38,6 @@ async function openStream(under: string) {
 const notify = (body: string, method = 'POST') =>
   fetch(`${preview.origin}/_velmora/notify`, { method, body: method === 'POST' ? body : null });
 
-const waitFor = async (check: () => boolean) => {
-  for (let turn = 0; turn < 100 && !check(); turn++) {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-};
-
 describe("the preview's push service", () => {
   it('sends a notification for the token down each of its streams, and no other', async () => {
     const [first, second, other] = await Promise.all([
@@ -57,7 +52,10 @@ describe("the preview's push service", () => {
     };
     const answer = await notify(JSON.stringify({ token, ...message }));
     expect(answer.status).toBe(204);
-    await waitFor(() => first.events.length > 0 && second.events.length > 0);
+    await waitUntil(
+      () => first.events.length > 0 && second.events.length > 0,
+      'the notification down both streams',
+    );
     for (const { events } of [first, second]) {
       expect(events).toEqual([`event: notification\ndata: ${JSON.stringify(message)}`]);
     }
@@ -72,10 +70,10 @@ describe("the preview's push service", () => {
     const stream = await openStream(fresh);
     stream.close();
     // The server hears of the close a moment later.
-    let status = 0;
-    for (let turn = 0; turn < 100 && status !== 404; turn++)
-      status = (await notify(message)).status;
-    expect(status).toBe(404);
+    await waitUntil(
+      async () => (await notify(message)).status === 404,
+      'a 404 for the closed stream',
+    );
   });
 
   it.each([

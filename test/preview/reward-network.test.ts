@@ -17,7 +17,8 @@ afterEach(async () => {
 });
 
 async function previewOfSite(rewardCallback: string | undefined) {
-  jest.spyOn(console, 'error').mockImplementation(() => undefined); // its note of each callback
+  // Its note of each callback, made as it sends it.
+  const notes = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   const callbacks: string[] = [];
   let called = () => undefined as void;
   const callback = new Promise<void>((resolve) => (called = resolve));
@@ -34,7 +35,9 @@ async function previewOfSite(rewardCallback: string | undefined) {
       headers: { origin: from },
       body,
     });
-  return { preview, callbacks, callback, report };
+  const noted = () =>
+    notes.mock.calls.filter(([note]) => String(note).includes('sent a reward callback'));
+  return { preview, callbacks, callback, report, noted };
 }
 
 describe('the simulated ad network', () => {
@@ -58,16 +61,20 @@ describe('the simulated ad network', () => {
     ['no custom data', '{}', undefined, 400],
     ['a body that is not JSON', 'customData', undefined, 400],
   ])('takes no report from %s', async (_, body, from, status) => {
-    const { callbacks, report } = await previewOfSite('/cb');
+    const { callbacks, callback, report, noted } = await previewOfSite('/cb');
     expect((await report(body, from)).status).toBe(status);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(callbacks).toEqual([]);
+    // A report taken after it brings the only callback.
+    expect((await report(JSON.stringify({ customData: 'later' }))).status).toBe(204);
+    await callback;
+    expect(callbacks).toEqual([expect.stringContaining('custom_data=later')]);
+    expect(noted()).toHaveLength(1);
   });
 
   it('sends nothing for a site given without --reward-callback', async () => {
-    const { callbacks, report } = await previewOfSite(undefined);
+    const { callbacks, report, noted } = await previewOfSite(undefined);
     expect((await report(JSON.stringify({ customData: nonce }))).status).toBe(204);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The network notes a callback before it answers the report that brought it.
+    expect(noted()).toEqual([]);
     expect(callbacks).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ import { connect, createServer, type AddressInfo, type Server, type Socket } fro
 
 import { startServer, type PreviewServer } from '../../preview/server';
 import { responseHeaders } from '../../preview/site-proxy';
+import { waitUntil } from '../support/wait-until';
 
 // A site that speaks raw bytes: `answer` gives what it writes back to a request's head, or
 // undefined to hold the connection open without a word. It keeps every connection it has open.
@@ -67,7 +68,7 @@ async function allClosed(site: RawSite): Promise<void> {
 
 // Resolves once the site has a connection open for the preview's request.
 async function siteReached(site: RawSite): Promise<void> {
-  while (site.open.size === 0) await new Promise((tick) => setTimeout(tick, 10));
+  await waitUntil(() => site.open.size > 0, 'a connection from the preview to the site');
 }
 
 describe('a hostile site behind the preview', () => {

@@ -6,7 +6,7 @@ import { findBrowser, missingBrowser } from './chromium';
 import { engines, type Engine } from './engines';
 
 export { findBrowser, launchBrowser } from './chromium';
-export { waitUntil } from './engines';
+export { waitUntil } from './wait-until';
 export type { BrowserDriver, DocumentDriver, Engine, PageDriver } from './engines';
 
 // Browser tests are skipped, with one line saying why, where no browser is found; under CI a

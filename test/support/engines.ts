@@ -7,6 +7,7 @@ import { By, type WebDriver, type WebElement } from 'selenium-webdriver';
 
 import { findBrowser, launchBrowser, missingBrowser } from './chromium';
 import { phoneViewport } from './phone';
+import { waitUntil } from './wait-until';
 import { findWebKit, launchWebKit, missingWebKit } from './webkit';
 
 // One document: the top one of a page, or the one in a frame of it.
@@ -61,30 +62,6 @@ export interface Engine {
   available(): boolean;
   readonly missing: string;
   launch(): Promise<BrowserDriver>;
-}
-
-const waitDefault = 10_000;
-
-// Asks until the answer is truthy; an answer that fails (a document on its way out) counts as none.
-export async function waitUntil<T>(
-  ask: () => Promise<unknown>,
-  what: string,
-  timeout = waitDefault,
-) {
-  const end = Date.now() + timeout;
-  let failure: unknown;
-  for (;;) {
-    try {
-      const answer = await ask();
-      if (answer) return answer as T;
-    } catch (error) {
-      failure = error;
-    }
-    if (Date.now() > end) {
-      throw new Error(`Waited ${timeout} ms for ${what}`, { cause: failure });
-    }
-    await new Promise((later) => setTimeout(later, 50));
-  }
 }
 
 // Page code goes as text: the test's compiler would rewrite a function's body into helpers that

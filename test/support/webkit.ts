@@ -9,6 +9,8 @@ import type { AddressInfo } from 'node:net';
 import { delimiter, join } from 'node:path';
 import { Builder, type WebDriver } from 'selenium-webdriver';
 
+import { waitUntil } from './wait-until';
+
 export interface WebKitTools {
   readonly xvfb: string;
   readonly driver: string;
@@ -132,20 +134,18 @@ async function startDriver(
   }
 }
 
+const driverTimeLimit = 20_000;
+
 async function waitForDriver(origin: string, child: ChildProcess): Promise<void> {
   const ended = once(child, 'exit').then(() => {
     throw new Error('WebKitWebDriver ended before it answered');
   });
-  const answered = (async () => {
-    for (;;) {
-      try {
-        if ((await fetch(`${origin}/status`, { signal: AbortSignal.timeout(1000) })).ok) return;
-      } catch {
-        // not listening yet
-      }
-      await new Promise((later) => setTimeout(later, 50));
-    }
-  })();
+  // A driver that is not listening yet fails the fetch, which counts as no answer.
+  const answered = waitUntil(
+    async () => (await fetch(`${origin}/status`, { signal: AbortSignal.timeout(1000) })).ok,
+    `WebKitWebDriver to answer at ${origin}`,
+    driverTimeLimit,
+  );
   await Promise.race([answered, ended]);
 }
 
