@@ -81,3 +81,13 @@ it("drops the page's oldest lines past the queue's bound, with one line, and non
   );
   expect(dropped).toBeGreaterThan(0);
 });
+
+it('cuts a line longer than a post can carry, and sends the rest of the log after it', async () => {
+  binding.logPageText(`#${'\u0007'.repeat(299_999)}`);
+  binding.log('Error code: 3');
+
+  expect(await postsEnded()).toEqual([
+    `#${'\\u0007'.repeat(9_999)}… (290000 more characters)`,
+    'Error code: 3',
+  ]);
+});
