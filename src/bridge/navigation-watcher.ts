@@ -1,5 +1,5 @@
 import type { FullScreenAd } from '../platform/ads/ad-client.types';
-import { log } from '../platform/log/console-log';
+import { log, logPageText } from '../platform/log/console-log';
 import type { ValueHolder } from '../platform/toolkit/value-holder';
 import type { PageState } from '../platform/web-view/web-view.types';
 import type { WebViewController } from '../page/web-view-controller';
@@ -27,7 +27,7 @@ export async function onHashChange(
   slots: AdSlots,
   message: string | null,
 ): Promise<void> {
-  log(String(message));
+  logPageText(String(message)); // as fast as the page changes its address
   if (message === null) return; // not an address
   if (message.includes(rewardMarker)) {
     if (await isReady(slots.rewardAd)) slots.rewardAd.show();

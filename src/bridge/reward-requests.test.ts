@@ -282,10 +282,6 @@ describe('a kept request across starts', () => {
   it.each([
     ['not JSON', '[{'],
     ['not a list', '{"name":"Ana"}'],
-    [
-      'an entry with a nonce of another form',
-      JSON.stringify([{ name: 'A', nonce: 'x', keptAt: 1 }]),
-    ],
   ])('comes from a store that is %s: logged once and replaced', async (_, text) => {
     device = openDevice('android');
     storedItems.set(storeKey, text);
@@ -307,6 +303,75 @@ describe('a kept request across starts', () => {
     expect(received).toEqual([`/account/reward/Ana?nonce=${nonce}`]);
     expect(logLines.mock.calls).toEqual([
       ['The kept reward requests could not be read; the list starts anew.'],
+    ]);
+  });
+});
+
+// The preview's pages share its storage, so a page can plant as many entries as it likes.
+describe('a store a page has filled', () => {
+  const keptAt = Date.now();
+  const entry = (index: number) => ({
+    name: `user-${index}`,
+    nonce: index.toString(16).padStart(32, '0'),
+    keptAt,
+  });
+  const entries = (count: number) => Array.from({ length: count }, (_, index) => entry(index));
+
+  it('gives the first 100 kept, 4 at a time, and drops the rest with one line', async () => {
+    device = openDevice('browser');
+    storedItems.set(storeKey, JSON.stringify(entries(3_000)));
+    const writes = jest.spyOn(storage, 'setItem');
+    let open = 0;
+    let mostOpen = 0;
+    device.fetchCalls.mockImplementation(async (...request) => {
+      mostOpen = Math.max(mostOpen, ++open);
+      return nodeFetch(...request).finally(() => open--);
+    });
+    device.launch();
+    await device.idle();
+
+    const sent = received.map((path) => path.split('?')[0]);
+    expect(sent.sort()).toEqual(
+      entries(100)
+        .map(({ name }) => `/account/reward/${name}`)
+        .sort(),
+    );
+    expect(mostOpen).toBe(4);
+    expect(device.kept()).toEqual([]);
+    expect(Math.max(...writes.mock.calls.map(([, text]) => JSON.parse(text).length))).toBe(100);
+    expect(logLines.mock.calls).toEqual([
+      ['Kept reward requests beyond the 100 kept at most were dropped: 2900.'],
+    ]);
+  });
+
+  it('sends a reward earned with 100 kept once, and does not keep it', async () => {
+    device = openDevice('android');
+    storedItems.set(storeKey, JSON.stringify(entries(100)));
+    await siteDown();
+    const app = device.launch();
+    await device.idle();
+    await app.send('Ana', nonce);
+    expect(device.kept()).toEqual(entries(100));
+    expect(logLines.mock.calls[0]).toEqual([
+      '100 reward requests wait already; this one is sent once, not kept.',
+    ]);
+    expect(logLines).toHaveBeenCalledTimes(2); // and the refused connection
+  });
+
+  it.each([
+    ['a nonce of another form', { name: 'A', nonce: 'x', keptAt: 1 }],
+    ['a time that is not one', { name: 'A', nonce, keptAt: 'yesterday' }],
+    ['no entry at all', 'Ana'],
+  ])('sends the good entries of a store with one of %s, with one line', async (_, bad) => {
+    device = openDevice('android');
+    storedItems.set(storeKey, JSON.stringify([...entries(25), bad, ...entries(50).slice(25)]));
+    device.launch();
+    await device.idle();
+
+    expect(received).toHaveLength(50);
+    expect(device.kept()).toEqual([]);
+    expect(logLines.mock.calls).toEqual([
+      ['Kept reward requests that could not be read were dropped: 1.'],
     ]);
   });
 });

@@ -20,6 +20,13 @@ const storeKey = 'velmora.reward-requests';
 const keptFor = 24 * 60 * 60 * 1000;
 const firstRetryDelay = 2_000;
 const longestRetryDelay = 10 * 60 * 1000;
+// A person earns a few rewards an hour and a request is kept for a day: 100 is a day offline at
+// four an hour. The preview's pages share its storage and can fill the list; past this bound a
+// reward is sent once and not kept, so each write of the list stays small.
+const keptAtMost = 100;
+// Sent a few at a time, as a browser's six connections to a host leave room for the page's own,
+// and as a browser refuses requests beyond what it can hold open.
+const sentAtOnce = 4;
 
 // Reward requests that carry their ad's nonce are kept on the device from before the first
 // attempt until the site answers, whatever the status, so that a reward earned offline is sent
@@ -66,6 +73,11 @@ export class RewardRequests {
     // Under way from here: a resend that reads the list meanwhile leaves it alone.
     this.underWay.add(nonce);
     const kept = await this.load();
+    if (kept.length >= keptAtMost) {
+      this.underWay.delete(nonce);
+      log(`${keptAtMost} reward requests wait already; this one is sent once, not kept.`);
+      return this.sendOnce(name, nonce);
+    }
     kept.push(request);
     await this.save(kept);
     await this.attempt(request, true);
@@ -79,12 +91,18 @@ export class RewardRequests {
     const due = kept.filter(
       (request) => !expired.includes(request) && !this.underWay.has(request.nonce),
     );
+    for (const { nonce } of due) this.underWay.add(nonce);
     for (const { keptAt } of expired) {
       log(`A reward request kept since ${new Date(keptAt).toISOString()} was dropped unsent.`);
     }
+    // Each of `sentAtOnce` senders takes the next due request as the one before it ends.
+    const next = due.values();
+    const sendNext = async () => {
+      for (const request of next) await this.attempt(request, false);
+    };
     await Promise.all([
       this.forget(kept, expired),
-      ...due.map((request) => this.attempt(request, false)),
+      ...Array.from({ length: sentAtOnce }, sendNext),
     ]);
   }
 
@@ -134,17 +152,28 @@ export class RewardRequests {
   }
 
   private load(): Promise<KeptRequest[]> {
-    this.kept ??= readKept().then(({ kept, readable }) => {
-      if (!readable) {
+    this.kept ??= readKept().then(({ kept, unreadable, beyondBound }) => {
+      if (unreadable === 'all') {
         log('The kept reward requests could not be read; the list starts anew.');
-        void this.save(kept);
+      } else if (unreadable > 0) {
+        log(`Kept reward requests that could not be read were dropped: ${unreadable}.`);
       }
+      if (beyondBound > 0) {
+        log(
+          `Kept reward requests beyond the ${keptAtMost} kept at most were dropped: ${beyondBound}.`,
+        );
+      }
+      if (unreadable !== 0 || beyondBound > 0) void this.save(kept);
       return kept;
     });
     return this.kept;
   }
 
-  // Writes follow each other in order, each with the whole list as it is by then.
+  // Writes follow each other in order, each with the whole list as it is by then: at most
+  // `keptAtMost` entries, about 10 kB, written in one go (a row of SQLite on Android, a file of its
+  // own on iOS, a localStorage item in the browser). An entry per key would save nothing: iOS
+  // keeps values under 1 kB together in one manifest file that it writes whole at each change, and
+  // an index beside the entries could be left half written.
   private save(kept: readonly KeptRequest[]): Promise<void> {
     this.writing = this.writing
       .then(() => storedText.write(storeKey, JSON.stringify(kept)))
@@ -153,16 +182,30 @@ export class RewardRequests {
   }
 }
 
-async function readKept(): Promise<{ kept: KeptRequest[]; readable: boolean }> {
+interface StoredList {
+  readonly kept: KeptRequest[];
+  /** How many entries could not be read: 'all' when the store is not a list. */
+  readonly unreadable: number | 'all';
+  /** How many readable entries came after the first `keptAtMost`. */
+  readonly beyondBound: number;
+}
+
+async function readKept(): Promise<StoredList> {
+  let value: unknown;
   try {
     const text = await storedText.read(storeKey);
-    if (text === null) return { kept: [], readable: true };
-    const value: unknown = JSON.parse(text);
-    if (Array.isArray(value) && value.every(isKeptRequest)) return { kept: value, readable: true };
+    if (text === null) return { kept: [], unreadable: 0, beyondBound: 0 };
+    value = JSON.parse(text);
   } catch {
     // unreadable, as a list that is not one
   }
-  return { kept: [], readable: false };
+  if (!Array.isArray(value)) return { kept: [], unreadable: 'all', beyondBound: 0 };
+  const readable = value.filter(isKeptRequest);
+  return {
+    kept: readable.slice(0, keptAtMost),
+    unreadable: value.length - readable.length,
+    beyondBound: Math.max(0, readable.length - keptAtMost),
+  };
 }
 
 function isKeptRequest(value: unknown): value is KeptRequest {

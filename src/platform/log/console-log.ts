@@ -5,3 +5,7 @@ import { escapeLogLine } from './log-line';
 export const log: Log = (line) => {
   console.log(escapeLogLine(line));
 };
+
+// A line whose text the page gave (an address it went to). The phone's console takes every line
+// as it comes, so it is the same line here; the browser preview's can drop these first.
+export const logPageText: Log = log;

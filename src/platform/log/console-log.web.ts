@@ -3,26 +3,88 @@ import { escapeLogLine } from './log-line';
 
 // The app's one log: plain lines, no levels or prefixes. In the browser preview each line also
 // goes to the preview server, which prints it on its standard output. One post at a time, each
-// carrying every line queued since the last, so the lines arrive in order and a burst of them
+// carrying the lines queued since the last, so the lines arrive in order and a burst of them
 // costs a few round trips, not one each. Without that server the post fails and the line stays here.
 const logAddress = `${process.env.EXPO_BASE_URL}/log`;
 
-let queued: string[] = [];
+// Sizes are in UTF-16 units of the JSON text, each at most 3 bytes of UTF-8: a post of 80,000
+// stays under the 256 kB that the preview server takes in one, and the longest line's JSON (6 units
+// for a control character) fits in one post.
+const postSize = 80_000;
+const longestLine = 10_000;
+// The site's pages share the app's origin and can post on its channels as fast as they like: past
+// this much queued, the oldest lines of the page's text go, down to half of it, so the queue stays
+// small and the app's own lines are never lost for the page's.
+const queueBound = 1_000_000;
+
+interface QueuedLine {
+  readonly text: string;
+  readonly size: number;
+  readonly fromPage: boolean;
+}
+
+let queued: QueuedLine[] = [];
+let queuedSize = 0;
+let droppedLines = 0;
 let posting = false;
 
-export const log: Log = (line) => {
-  const printed = escapeLogLine(line);
-  console.log(printed);
-  queued.push(line); // the preview server escapes what it prints, whoever posts it
+export const log: Log = (line) => enqueue(line, false);
+
+/** A line whose text the page gave: the first to go when the page floods the log. */
+export const logPageText: Log = (line) => enqueue(line, true);
+
+function enqueue(line: string, fromPage: boolean): void {
+  console.log(escapeLogLine(line));
+  // The preview server escapes what it prints, whoever posts it.
+  const text =
+    line.length > longestLine
+      ? `${line.slice(0, longestLine)}… (${line.length - longestLine} more characters)`
+      : line;
+  const size = JSON.stringify(text).length + 1;
+  queued.push({ text, size, fromPage });
+  queuedSize += size;
+  if (queuedSize > queueBound) dropOldestPageLines();
   if (!posting) void postQueued();
-};
+}
+
+function dropOldestPageLines(): void {
+  queued = queued.filter((line) => {
+    if (!line.fromPage || queuedSize <= queueBound / 2) return true;
+    queuedSize -= line.size;
+    droppedLines += 1;
+    return false;
+  });
+}
 
 async function postQueued(): Promise<void> {
   posting = true;
   while (queued.length > 0) {
-    const body = JSON.stringify(queued);
-    queued = [];
-    await fetch(logAddress, { method: 'POST', body }).catch(() => undefined);
+    const lines = nextPost();
+    const answer = await fetch(logAddress, { method: 'POST', body: JSON.stringify(lines) }).catch(
+      () => undefined,
+    );
+    if (answer && !answer.ok) {
+      console.log(`The preview server refused ${lines.length} log lines: ${answer.status}`);
+    }
   }
   posting = false;
+}
+
+// The oldest queued lines that fit in one post, after the count of those dropped before them.
+function nextPost(): string[] {
+  const lines: string[] = [];
+  let size = 2;
+  if (droppedLines > 0) {
+    lines.push(`The log dropped ${droppedLines} lines that the page gave, the oldest first`);
+    size += lines[0].length + 3;
+    droppedLines = 0;
+  }
+  let taken = 0;
+  while (taken < queued.length && size + queued[taken].size <= postSize) {
+    size += queued[taken].size;
+    lines.push(queued[taken].text);
+    taken += 1;
+  }
+  queuedSize -= queued.splice(0, taken).reduce((sum, line) => sum + line.size, 0);
+  return lines;
 }
