@@ -36,19 +36,33 @@ export function describeWithJava(name: string): typeof describe | typeof describ
   return describe.skip;
 }
 
+/**
+ * Compiles `sources` with the library's Java over the stand-ins and `extra` (more Java files, by
+ * their path under a source folder) into `work`'s classes folder.
+ */
+export async function compileJava(
+  work: string,
+  sources: string[],
+  extra: [path: string, text: string][] = [],
+): Promise<string> {
+  if (!hasJava) throw new Error(missingJava);
+  const files = [...libraryJava, ...sources];
+  for (const [path, text] of [...androidStandIns, ...extra]) {
+    const file = join(work, 'src', path);
+    await mkdir(dirname(file), { recursive: true });
+    await writeFile(file, text);
+    files.push(file);
+  }
+  const classes = join(work, 'classes');
+  await promisify(execFile)('javac', ['-d', classes, ...files]);
+  return classes;
+}
+
 /** Compiles the library's Java and `harness`, and runs the harness over `lines`: its answers. */
 export async function runHarness(harness: string, lines: string[][]): Promise<string[]> {
-  if (!hasJava) throw new Error(missingJava);
   const work = await mkdtemp(join(tmpdir(), 'velmora-java-'));
   try {
-    const sources = [...libraryJava, join(__dirname, 'java', `${harness}.java`)];
-    for (const [path, text] of androidStandIns) {
-      const file = join(work, 'src', path);
-      await mkdir(dirname(file), { recursive: true });
-      await writeFile(file, text);
-      sources.push(file);
-    }
-    await promisify(execFile)('javac', ['-d', join(work, 'classes'), ...sources]);
+    await compileJava(work, [join(__dirname, 'java', `${harness}.java`)]);
     const java = spawnSync(
       'java',
       ['-cp', join(work, 'classes'), `com.reactnativecommunity.webview.${harness}`],

@@ -1,6 +1,6 @@
 // Stand-ins for the Android, AndroidX and React Native classes that the web view library's
-// Java (RNCWebView, RNCWebViewClient, RNCWebChromeClient, RNCWebViewModuleImpl and the classes
-// the app's patch adds) uses, with only what those files call, so that javac compiles them as
+// Java (RNCWebView, RNCWebViewClient, RNCWebChromeClient, RNCWebViewModuleImpl, the view managers
+// and the classes the app's patch adds) uses, with only what those files call, so that javac compiles them as
 // they are installed and harnesses run their roads in a JVM. What the OS would decide (a
 // permission's state, the person's answer, the WebView's features) the harnesses set through the
 // stand-ins' public fields, and what the files ask of it they read there.
@@ -146,6 +146,7 @@ const sources: Record<string, string> = {
   'android/view/MotionEvent': `public class MotionEvent {}`,
   'android/view/View': `public class View {
     public boolean onTouchEvent(MotionEvent event) { return false; }
+    public boolean requestFocus() { return false; }
     protected void onSizeChanged(int w, int h, int oldw, int oldh) {}
     protected void onScrollChanged(int x, int y, int oldX, int oldY) {}
     protected int computeHorizontalScrollRange() { return 0; }
@@ -248,6 +249,14 @@ const sources: Record<string, string> = {
     public void setWebViewClient(WebViewClient client) {}
     public void setWebChromeClient(WebChromeClient client) {}
     public int getProgress() { return 100; }
+    public void loadUrl(String url) {}
+    public void goBack() {}
+    public void goForward() {}
+    public void reload() {}
+    public void stopLoading() {}
+    public void clearFormData() {}
+    public void clearCache(boolean includeDiskFiles) {}
+    public void clearHistory() {}
     public void destroy() {}
     public String getUrl() { return null; }
     public String getTitle() { return null; }
@@ -344,7 +353,10 @@ const sources: Record<string, string> = {
   'com/facebook/react/bridge/ReactContext': `public class ReactContext extends android.content.Context {}`,
   'com/facebook/react/bridge/ReactContextBaseJavaModule': `public class ReactContextBaseJavaModule {}`,
   'com/facebook/react/bridge/ReactMethod': `public @interface ReactMethod {}`,
-  'com/facebook/react/bridge/ReadableArray': `public interface ReadableArray {}`,
+  'com/facebook/react/bridge/ReadableArray': `public interface ReadableArray {
+    String getString(int index); boolean getBoolean(int index);
+  }`,
+  'com/facebook/react/bridge/ReadableMap': `public interface ReadableMap {}`,
   'com/facebook/react/bridge/WritableMap': `public interface WritableMap {
     void putString(String key, String value); void putDouble(String key, double value); void putBoolean(String key, boolean value);
     void putInt(String key, int value); void putMap(String key, WritableMap value);
@@ -354,6 +366,10 @@ const sources: Record<string, string> = {
     public void putString(String key, String value) {} public void putDouble(String key, double value) {}
     public void putBoolean(String key, boolean value) {} public void putInt(String key, int value) {}
     public void putMap(String key, WritableMap value) {}
+  }`,
+  'com/facebook/react/common/MapBuilder': `public class MapBuilder {
+    public static <K, V> java.util.Map<K, V> newHashMap() { return new java.util.HashMap<>(); }
+    public static <K, V> java.util.Map<K, V> of(K key, V value) { return java.util.Map.of(key, value); }
   }`,
   'com/facebook/react/common/build/ReactBuildConfig': `public class ReactBuildConfig { public static final boolean DEBUG = false; }`,
   'com/facebook/react/module/annotations/ReactModule': `public @interface ReactModule { String name(); }`,
@@ -375,6 +391,36 @@ const sources: Record<string, string> = {
     public interface Dispatcher { void dispatchEvent(Object event); }
     public static Dispatcher getEventDispatcherForReactTag(Object context, int tag) { return event -> {}; }
   }`,
+  // The view managers' bases, as React Native's codegen output and the managers use them.
+  'com/facebook/react/uimanager/LayoutShadowNode': `public class LayoutShadowNode {}`,
+  'com/facebook/react/uimanager/ViewManager': `public abstract class ViewManager<T extends android.view.View, C> {
+    public abstract String getName();
+    protected abstract T createViewInstance(ThemedReactContext context);
+    protected ViewManagerDelegate<T> getDelegate() { return null; }
+    protected void addEventEmitters(ThemedReactContext context, T view) {}
+    protected void onAfterUpdateTransaction(T view) {}
+    public void onDropViewInstance(T view) {}
+    public void receiveCommand(T view, String commandId, com.facebook.react.bridge.ReadableArray args) {}
+    public java.util.Map<String, Integer> getCommandsMap() { return null; }
+    public java.util.Map<String, Object> getExportedCustomDirectEventTypeConstants() { return null; }
+  }`,
+  'com/facebook/react/uimanager/BaseViewManager': `public abstract class BaseViewManager<T extends android.view.View, C extends LayoutShadowNode> extends ViewManager<T, C> {}`,
+  'com/facebook/react/uimanager/ViewGroupManager': `public abstract class ViewGroupManager<T extends android.view.ViewGroup> extends BaseViewManager<T, LayoutShadowNode> {}`,
+  'com/facebook/react/uimanager/ViewManagerDelegate': `public interface ViewManagerDelegate<T extends android.view.View> {
+    void setProperty(T view, String propName, Object value);
+    void receiveCommand(T view, String commandName, com.facebook.react.bridge.ReadableArray args);
+  }`,
+  'com/facebook/react/uimanager/BaseViewManagerDelegate': `public abstract class BaseViewManagerDelegate<T extends android.view.View, U extends BaseViewManager<T, ? extends LayoutShadowNode>> implements ViewManagerDelegate<T> {
+    protected final U mViewManager;
+    public BaseViewManagerDelegate(U viewManager) { mViewManager = viewManager; }
+    public void setProperty(T view, String propName, Object value) {}
+    public void receiveCommand(T view, String commandName, com.facebook.react.bridge.ReadableArray args) {}
+  }`,
+  'com/facebook/react/uimanager/ViewManagerWithGeneratedInterface': `public interface ViewManagerWithGeneratedInterface {}`,
+  'com/facebook/react/uimanager/annotations/ReactProp': `public @interface ReactProp {
+    String name(); boolean defaultBoolean() default false; int defaultInt() default 0;
+    double defaultDouble() default 0; float defaultFloat() default 0; String customType() default "";
+  }`,
   'com/facebook/react/uimanager/events/ContentSizeChangeEvent': `public class ContentSizeChangeEvent extends Event {
     public ContentSizeChangeEvent(int tag, int width, int height) {}
   }`,
@@ -387,7 +433,10 @@ const sources: Record<string, string> = {
   'com/facebook/react/views/scroll/ScrollEvent': `public class ScrollEvent extends com.facebook.react.uimanager.events.Event {
     public static ScrollEvent obtain(int tag, ScrollEventType type, int x, int y, float vx, float vy, int width, int height, int viewWidth, int viewHeight) { return new ScrollEvent(); }
   }`,
-  'com/facebook/react/views/scroll/ScrollEventType': `public enum ScrollEventType { SCROLL }`,
+  'com/facebook/react/views/scroll/ScrollEventType': `public enum ScrollEventType {
+    SCROLL;
+    public static String getJSEventName(ScrollEventType type) { return "topScroll"; }
+  }`,
   'com/reactnativecommunity/webview/RNCWebViewMessagingModule': `public interface RNCWebViewMessagingModule extends com.facebook.react.bridge.JavaScriptModule {
     void onMessage(com.facebook.react.bridge.WritableMap event);
     void onShouldStartLoadWithRequest(com.facebook.react.bridge.WritableMap event);
@@ -402,12 +451,15 @@ const sources: Record<string, string> = {
       return impl.startPhotoPickerIntent(acceptTypes, allowMultiple, callback, isCaptureEnabled);
     }
   }`,
-  'com/reactnativecommunity/webview/RNCWebViewWrapper': `public class RNCWebViewWrapper {
+  'com/reactnativecommunity/webview/RNCWebViewWrapper': `public class RNCWebViewWrapper extends android.widget.FrameLayout {
     public static int getReactTagFromWebView(android.webkit.WebView view) { return 1; }
+    public RNCWebView getWebView() { return null; }
   }`,
   'org/json/JSONException': `public class JSONException extends Exception {}`,
   'org/json/JSONObject': `public class JSONObject {
+    public JSONObject() {}
     public JSONObject(String text) throws JSONException {}
+    public JSONObject put(String name, Object value) throws JSONException { return this; }
     public String getString(String name) throws JSONException { return null; }
   }`,
 };
@@ -428,6 +480,7 @@ for (const name of [
 ]) {
   sources[`com/reactnativecommunity/webview/events/${name}`] =
     `public class ${name} extends com.facebook.react.uimanager.events.Event {
+    public static final String EVENT_NAME = "${name}";
     public ${name}(int tag, com.facebook.react.bridge.WritableMap event) {}
   }`;
 }
