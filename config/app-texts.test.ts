@@ -88,6 +88,12 @@ describe('the app texts', () => {
       { ...german, appName: '{appName} für alle Chats der Stadt' },
       /^locales\/fr\.json: "appName" is "ChatCity für .*", longer than 30 characters\.$/,
     ],
+    [
+      'a name that Android would read as a resource reference',
+      'fr.json',
+      { ...german, appName: '@{appName}' },
+      /^locales\/fr\.json: "appName" is "@ChatCity", starting with \? or @, which Android reads as/,
+    ],
     ['a file named for no language', 'German.json', german, /^locales\/German\.json is not named/],
     ['an underscore in the language', 'de_DE.json', german, /^locales\/de_DE\.json is not named/],
   ])('refuses %s, in one line naming the file', (_, file, content, message) => {

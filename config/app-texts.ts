@@ -38,6 +38,15 @@ export function nameProblem(value: string): string | undefined {
   return undefined;
 }
 
+/** What is wrong with the app's name, if anything: a name, written into Android's resources too. */
+export function appNameProblem(value: string): string | undefined {
+  // Android's resource compiler reads a text that starts so as a reference to another resource,
+  // and the build fails.
+  if (/^[?@]/.test(value))
+    return 'starting with ? or @, which Android reads as a resource reference';
+  return nameProblem(value);
+}
+
 export function readAppTexts(
   appName: string,
   localesFolder: string,
@@ -118,7 +127,7 @@ function fillIn(appName: string, given: Record<string, unknown>, shown: string):
     }
     texts[key] = value.replaceAll('{appName}', appName);
   }
-  const problem = nameProblem(texts.appName);
+  const problem = appNameProblem(texts.appName);
   if (problem) throw new SettingError(`${shown}: "appName" is "${texts.appName}", ${problem}.`);
   return texts;
 }

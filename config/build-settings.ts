@@ -1,4 +1,4 @@
-import { nameProblem } from './app-texts';
+import { appNameProblem, nameProblem } from './app-texts';
 import { SettingError, shown } from './setting-error';
 import { readSiteOrigin, refuseLoopback } from './site-origin';
 
@@ -121,7 +121,7 @@ export function readBuildSettings(environment: Environment): BuildSettings {
     }
     settings[key] = value;
   }
-  settings.appName = readName('APP_NAME', environment.APP_NAME || 'Velmora');
+  settings.appName = readName('APP_NAME', environment.APP_NAME || 'Velmora', appNameProblem);
   settings.appBarTitle = readName('APP_BAR_TITLE', environment.APP_BAR_TITLE ?? 'Hello');
   settings.pullToRefresh = readSwitch('PULL_TO_REFRESH', environment.PULL_TO_REFRESH);
   return settings;
@@ -135,8 +135,8 @@ function readSwitch(variable: string, value: string | undefined): boolean {
 }
 
 // A name, as both systems show it: on one line, and short enough for a launcher's label.
-function readName(variable: string, value: string): string {
-  const problem = nameProblem(value);
+function readName(variable: string, value: string, problemOf = nameProblem): string {
+  const problem = problemOf(value);
   if (problem) throw new SettingError(`${variable} is ${JSON.stringify(value)}, ${problem}.`);
   return value;
 }

@@ -27,6 +27,7 @@ import { withWindowOpen } from './window-open/window-open';
 export class PageSession implements WebViewPort {
   readonly startUrl: string;
   readonly script: string;
+  readonly scriptOrigins: readonly string[];
   readonly mediaOrigins: readonly string[];
   readonly pullToRefresh: boolean;
   private readonly driver: PageLifeDriver;
@@ -43,6 +44,7 @@ export class PageSession implements WebViewPort {
     const controller = getWebViewController();
     this.startUrl = opened.url;
     this.siteOrigin = opened.channelOrigin;
+    this.scriptOrigins = [opened.channelOrigin];
     this.mediaOrigins = [opened.channelOrigin, ...ports.inAppOrigins];
     this.pullToRefresh = ports.pullToRefresh;
     const owns = (url: string) => this.destinationOf(url) === 'app';

@@ -25,6 +25,26 @@ const fixture = (script: string) => `<!doctype html>
   </body>
 </html>`;
 
+// As Android's web view can also do it: the channel script after the page's first script, which
+// waits for the channels as the site owner's guide says.
+const lateFixture = (script: string) => `<!doctype html>
+<html>
+  <head>
+    <meta charset="utf-8"><title>Chat</title>
+    <script>${bridgeStub}</script>
+    <script>
+      var readyTimes = [];
+      function start(way) {
+        readyTimes.push([way, typeof HashChange, typeof PushUsername]);
+      }
+      if (window.HashChange) start('at once');
+      else addEventListener('velmoraready', () => start('on the event'));
+    </script>
+    <script>${script}</script>
+  </head>
+  <body></body>
+</html>`;
+
 describeInEngines('channel script', (engine) => {
   const servers: LoopbackServer[] = [];
   let channelOrigin: string;
@@ -35,9 +55,9 @@ describeInEngines('channel script', (engine) => {
   let secret: string;
 
   async function serve(): Promise<string> {
-    const server = await startLoopbackServer((_request, response) => {
+    const server = await startLoopbackServer((request, response) => {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      response.end(fixture(script));
+      response.end(request.url === '/late' ? lateFixture(script) : fixture(script));
     });
     servers.push(server);
     return server.origin;
@@ -145,6 +165,14 @@ describeInEngines('channel script', (engine) => {
   it("leaves another origin's window.open as the browser's", async () => {
     await open(otherOrigin);
     expect(await page.evaluate('String(window.open)')).toMatch(/\[native code\]/);
+  });
+
+  // Once a document, whichever run comes first; a page whose first script saw the globals starts
+  // at once and never waits.
+  it('tells the page once that the channels are there, for scripts that ran before them', async () => {
+    await page.goto(`${channelOrigin}/late`);
+    await page.addScript(script);
+    expect(await page.evaluate('readyTimes')).toEqual([['on the event', 'object', 'object']]);
   });
 
   it('changes nothing when it runs again', async () => {

@@ -2,23 +2,9 @@
 // it: RNCWebChromeClient's getUserMedia grant and the file chooser of RNCWebViewModuleImpl, compiled
 // by javac over stand-ins of the Android classes they use and run in a JVM of their own, one case
 // a line (test/native/java/MediaCaptureHarness.java). The OS's answers are the stand-ins'.
-import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
-import { execFile, spawnSync } from 'node:child_process';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { promisify } from 'node:util';
+import { beforeAll, expect, it } from '@jest/globals';
 
-import { androidStandIns } from '../support/android-stand-ins';
-
-const projectRoot = resolve(__dirname, '../..');
-const library = join(
-  projectRoot,
-  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview',
-);
-const harness = join(__dirname, 'java/MediaCaptureHarness.java');
-const hasJava = spawnSync('javac', ['-version']).status === 0;
-const missingJava = 'No javac on PATH (Debian: apt-get install -y default-jdk-headless).';
+import { describeWithJava, runHarness } from './library-java';
 
 const site = 'https://chat.example.com';
 const signIn = 'https://accounts.example.org';
@@ -53,33 +39,11 @@ const chooserCases: [string, string, string, string, string, string][] = [
   ['a document input', '.pdf', '0', '', 'allow', 'asked  / opened chooser of files'],
 ];
 
-let work: string;
 const outcomes = new Map<string, string>();
 
-const describeWithJava = hasJava || process.env.CI === 'true' ? describe : describe.skip;
-if (!hasJava && process.env.CI !== 'true')
-  console.warn(`Skipping the Android media tests. ${missingJava}`);
-
-describeWithJava('on Android, the patched web view library', () => {
+describeWithJava('the Android media tests')('on Android, the patched web view library', () => {
   beforeAll(async () => {
-    if (!hasJava) throw new Error(missingJava);
-    work = await mkdtemp(join(tmpdir(), 'velmora-media-'));
-    const sources = [
-      join(library, 'RNCWebChromeClient.java'),
-      join(library, 'RNCWebViewModuleImpl.java'),
-      join(library, 'MediaCaptureOrigins.java'),
-      harness,
-    ];
-    for (const [path, text] of androidStandIns) {
-      const file = join(work, 'src', path);
-      await mkdir(dirname(file), { recursive: true });
-      await writeFile(file, text);
-      sources.push(file);
-    }
-    const run = promisify(execFile);
-    await run('javac', ['-d', join(work, 'classes'), ...sources]);
-
-    const lines = [
+    const answers = await runHarness('MediaCaptureHarness', [
       ...permissionCases.map(([, ...fields]) => ['permission', ...fields.slice(0, 5)]),
       ...chooserCases.map(([, ...fields]) => [
         'chooser',
@@ -89,20 +53,11 @@ describeWithJava('on Android, the patched web view library', () => {
         fields[1],
         fields[3],
       ]),
-    ];
-    const java = spawnSync(
-      'java',
-      ['-cp', join(work, 'classes'), 'com.reactnativecommunity.webview.MediaCaptureHarness'],
-      { input: lines.map((fields) => fields.join('\t')).join('\n') + '\n', encoding: 'utf8' },
-    );
-    expect(java.stderr).toBe('');
-    const answers = java.stdout.trimEnd().split('\n');
+    ]);
     [...permissionCases, ...chooserCases].forEach(([name], index) =>
       outcomes.set(name, answers[index]),
     );
   }, 120_000);
-
-  afterAll(() => (work ? rm(work, { recursive: true, force: true }) : undefined));
 
   // The runtime permission is asked only for a document of the app's origins; anything else is
   // denied before the person sees a prompt.

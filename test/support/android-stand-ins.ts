@@ -1,8 +1,9 @@
 // Stand-ins for the Android, AndroidX and React Native classes that the web view library's
-// RNCWebChromeClient.java and RNCWebViewModuleImpl.java use, with only what the two files call,
-// so that javac compiles those files as they are installed and a harness runs their permission
-// and file-chooser roads in a JVM. What the OS would decide (a permission's state, the person's
-// answer) the harness sets through the stand-ins' public fields.
+// Java (RNCWebView, RNCWebViewClient, RNCWebChromeClient, RNCWebViewModuleImpl, the view managers
+// and the classes the app's patch adds) uses, with only what those files call, so that javac compiles them as
+// they are installed and harnesses run their roads in a JVM. What the OS would decide (a
+// permission's state, the person's answer, the WebView's features) the harnesses set through the
+// stand-ins' public fields, and what the files ask of it they read there.
 
 const sources: Record<string, string> = {
   'android/Manifest': `public final class Manifest {
@@ -14,6 +15,7 @@ const sources: Record<string, string> = {
     }
   }`,
   'android/R': `public final class R { public static final class id { public static final int content = 1; } }`,
+  'android/annotation/SuppressLint': `public @interface SuppressLint { String[] value(); }`,
   'android/annotation/TargetApi': `public @interface TargetApi { int value(); }`,
   'android/app/Activity': `public class Activity extends android.content.Context {
     public static final int RESULT_OK = -1;
@@ -68,6 +70,8 @@ const sources: Record<string, string> = {
     public ClipData getClipData() { return null; }
     public android.net.Uri getData() { return null; }
   }`,
+  'android/graphics/Bitmap': `public class Bitmap {}`,
+  'android/graphics/Rect': `public class Rect {}`,
   'android/content/pm/PackageInfo': `public class PackageInfo { public String[] requestedPermissions; }`,
   'android/content/pm/PackageManager': `public class PackageManager {
     public static final int PERMISSION_GRANTED = 0;
@@ -88,10 +92,16 @@ const sources: Record<string, string> = {
     public static Uri fromFile(java.io.File file) { return new Uri("file://" + file); }
     @Override public String toString() { return text; }
   }`,
+  'android/net/http/SslError': `public class SslError {
+    public static final int SSL_NOTYETVALID = 0, SSL_EXPIRED = 1, SSL_IDMISMATCH = 2, SSL_UNTRUSTED = 3,
+      SSL_DATE_INVALID = 4, SSL_INVALID = 5;
+    public String getUrl() { return null; }
+    public int getPrimaryError() { return 0; }
+  }`,
   'android/os/Build': `public class Build {
     public static class VERSION { public static int SDK_INT = 34; }
     public static class VERSION_CODES {
-      public static final int LOLLIPOP = 21, M = 23, O = 26, P = 28;
+      public static final int LOLLIPOP = 21, M = 23, N = 24, O = 26, P = 28;
     }
   }`,
   'android/os/Environment': `public class Environment {
@@ -100,18 +110,51 @@ const sources: Record<string, string> = {
   }`,
   'android/os/Message': `public class Message { public Object obj; public void sendToTarget() {} }`,
   'android/os/Parcelable': `public interface Parcelable {}`,
+  'android/os/SystemClock': `public class SystemClock { public static long elapsedRealtime() { return 0; } }`,
   'android/provider/MediaStore': `public class MediaStore {
     public static final String ACTION_IMAGE_CAPTURE = "android.media.action.IMAGE_CAPTURE";
     public static final String ACTION_VIDEO_CAPTURE = "android.media.action.VIDEO_CAPTURE";
     public static final String EXTRA_OUTPUT = "output";
   }`,
+  'android/text/TextUtils': `public class TextUtils {
+    public static boolean isEmpty(CharSequence text) { return text == null || text.length() == 0; }
+  }`,
   'android/util/Log': `public class Log {
     public static int w(String tag, String message) { return 0; }
     public static int w(String tag, String message, Throwable error) { return 0; }
     public static int e(String tag, String message, Throwable error) { return 0; }
+    public static int e(String tag, String message) { return 0; }
+  }`,
+  'android/view/ActionMode': `public class ActionMode {
+    public interface Callback {
+      boolean onCreateActionMode(ActionMode mode, Menu menu);
+      boolean onPrepareActionMode(ActionMode mode, Menu menu);
+      boolean onActionItemClicked(ActionMode mode, MenuItem item);
+      void onDestroyActionMode(ActionMode mode);
+    }
+    public abstract static class Callback2 implements Callback {
+      public void onGetContentRect(ActionMode mode, View view, android.graphics.Rect outRect) {}
+    }
+    public void finish() {}
   }`,
   'android/view/Gravity': `public class Gravity { public static final int CENTER = 17; }`,
+  'android/view/Menu': `public interface Menu {
+    int NONE = 0;
+    MenuItem add(int groupId, int itemId, int order, CharSequence title);
+  }`,
+  'android/view/MenuItem': `public interface MenuItem { int getItemId(); }`,
+  'android/view/MotionEvent': `public class MotionEvent {}`,
   'android/view/View': `public class View {
+    public boolean onTouchEvent(MotionEvent event) { return false; }
+    public boolean requestFocus() { return false; }
+    protected void onSizeChanged(int w, int h, int oldw, int oldh) {}
+    protected void onScrollChanged(int x, int y, int oldX, int oldY) {}
+    protected int computeHorizontalScrollRange() { return 0; }
+    protected int computeVerticalScrollRange() { return 0; }
+    public int getWidth() { return 0; }
+    public int getHeight() { return 0; }
+    public boolean post(Runnable action) { action.run(); return true; }
+    public ActionMode startActionMode(ActionMode.Callback callback, int type) { return null; }
     public static final int SYSTEM_UI_FLAG_LAYOUT_HIDE_NAVIGATION = 512, SYSTEM_UI_FLAG_LAYOUT_FULLSCREEN = 1024,
       SYSTEM_UI_FLAG_LAYOUT_STABLE = 256, SYSTEM_UI_FLAG_HIDE_NAVIGATION = 2, SYSTEM_UI_FLAG_FULLSCREEN = 4,
       SYSTEM_UI_FLAG_IMMERSIVE = 2048, SYSTEM_UI_FLAG_IMMERSIVE_STICKY = 4096;
@@ -119,15 +162,29 @@ const sources: Record<string, string> = {
     public void setSystemUiVisibility(int flags) {}
   }`,
   'android/view/ViewGroup': `public class ViewGroup extends View {
+    public void requestDisallowInterceptTouchEvent(boolean disallow) {}
     public static class LayoutParams {
       public static final int MATCH_PARENT = -1;
       public LayoutParams(int width, int height) {}
     }
   }`,
   'android/webkit/ConsoleMessage': `public class ConsoleMessage {}`,
+  'android/webkit/CookieManager': `public class CookieManager {
+    public static final CookieManager instance = new CookieManager();
+    public int flushes = 0;
+    public static CookieManager getInstance() { return instance; }
+    public String getCookie(String url) { return null; }
+    public void flush() { flushes++; }
+  }`,
+  'android/webkit/CookieSyncManager': `public class CookieSyncManager {
+    public static CookieSyncManager getInstance() { return new CookieSyncManager(); }
+    public void sync() {}
+  }`,
   'android/webkit/GeolocationPermissions': `public class GeolocationPermissions {
     public interface Callback { void invoke(String origin, boolean allow, boolean retain); }
   }`,
+  'android/webkit/HttpAuthHandler': `public class HttpAuthHandler { public void proceed(String user, String password) {} }`,
+  'android/webkit/JavascriptInterface': `public @interface JavascriptInterface {}`,
   'android/webkit/MimeTypeMap': `public class MimeTypeMap {
     public static MimeTypeMap getSingleton() { return new MimeTypeMap(); }
     public String getMimeTypeFromExtension(String extension) {
@@ -148,6 +205,8 @@ const sources: Record<string, string> = {
     public abstract void grant(String[] resources);
     public abstract void deny();
   }`,
+  'android/webkit/RenderProcessGoneDetail': `public abstract class RenderProcessGoneDetail { public abstract boolean didCrash(); }`,
+  'android/webkit/SslErrorHandler': `public class SslErrorHandler { public void cancel() {} }`,
   'android/webkit/ValueCallback': `public interface ValueCallback<T> { void onReceiveValue(T value); }`,
   'android/webkit/WebChromeClient': `public class WebChromeClient {
     public interface CustomViewCallback { void onCustomViewHidden(); }
@@ -164,12 +223,41 @@ const sources: Record<string, string> = {
     public void onPermissionRequest(PermissionRequest request) {}
     public void onGeolocationPermissionsShowPrompt(String origin, GeolocationPermissions.Callback callback) {}
     public boolean onShowFileChooser(WebView view, ValueCallback<android.net.Uri[]> callback, FileChooserParams params) { return false; }
+    public void onHideCustomView() {}
+  }`,
+  'android/webkit/WebResourceRequest': `public interface WebResourceRequest {
+    android.net.Uri getUrl(); boolean isForMainFrame(); boolean hasGesture();
+  }`,
+  'android/webkit/WebResourceResponse': `public class WebResourceResponse {
+    public int getStatusCode() { return 0; }
+    public String getReasonPhrase() { return null; }
+  }`,
+  'android/webkit/WebSettings': `public class WebSettings {
+    public boolean javaScriptEnabled = true;
+    public boolean getJavaScriptEnabled() { return javaScriptEnabled; }
   }`,
   'android/webkit/WebView': `public class WebView extends android.view.ViewGroup {
     public class WebViewTransport { public void setWebView(WebView view) {} }
-    public WebView(android.content.Context context) {}
-    public android.content.Context getContext() { return null; }
+    private final android.content.Context context;
+    private final WebSettings settings = new WebSettings();
+    public final java.util.List<String> evaluated = new java.util.ArrayList<>();
+    public WebView(android.content.Context context) { this.context = context; }
+    public android.content.Context getContext() { return context; }
+    public WebSettings getSettings() { return settings; }
+    public void evaluateJavascript(String script, ValueCallback<String> callback) { evaluated.add(script); }
+    public void addJavascriptInterface(Object object, String name) {}
     public void setWebViewClient(WebViewClient client) {}
+    public void setWebChromeClient(WebChromeClient client) {}
+    public int getProgress() { return 100; }
+    public void loadUrl(String url) {}
+    public void goBack() {}
+    public void goForward() {}
+    public void reload() {}
+    public void stopLoading() {}
+    public void clearFormData() {}
+    public void clearCache(boolean includeDiskFiles) {}
+    public void clearHistory() {}
+    public void destroy() {}
     public String getUrl() { return null; }
     public String getTitle() { return null; }
     public boolean canGoBack() { return false; }
@@ -177,6 +265,15 @@ const sources: Record<string, string> = {
   }`,
   'android/webkit/WebViewClient': `public class WebViewClient {
     public boolean shouldOverrideUrlLoading(WebView view, String url) { return false; }
+    public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request) { return false; }
+    public void onPageStarted(WebView view, String url, android.graphics.Bitmap favicon) {}
+    public void onPageFinished(WebView view, String url) {}
+    public void doUpdateVisitedHistory(WebView view, String url, boolean isReload) {}
+    public void onReceivedHttpAuthRequest(WebView view, HttpAuthHandler handler, String host, String realm) {}
+    public void onReceivedSslError(WebView view, SslErrorHandler handler, android.net.http.SslError error) {}
+    public void onReceivedError(WebView view, int errorCode, String description, String failingUrl) {}
+    public void onReceivedHttpError(WebView view, WebResourceRequest request, WebResourceResponse response) {}
+    public boolean onRenderProcessGone(WebView view, RenderProcessGoneDetail detail) { return false; }
   }`,
   'android/widget/FrameLayout': `public class FrameLayout extends android.view.ViewGroup {
     public static class LayoutParams extends android.view.ViewGroup.LayoutParams {
@@ -207,25 +304,72 @@ const sources: Record<string, string> = {
     public final S second;
     public Pair(F first, S second) { this.first = first; this.second = second; }
   }`,
+  'androidx/webkit/JavaScriptReplyProxy': `public abstract class JavaScriptReplyProxy {}`,
+  'androidx/webkit/ScriptHandler': `public interface ScriptHandler { void remove(); }`,
+  'androidx/webkit/WebMessageCompat': `public class WebMessageCompat { public String getData() { return null; } }`,
+  // Records the document-start scripts: each added one, as given, until removed.
+  'androidx/webkit/WebViewCompat': `public class WebViewCompat {
+    public interface WebMessageListener {
+      void onPostMessage(android.webkit.WebView view, WebMessageCompat message, android.net.Uri sourceOrigin, boolean isMainFrame, JavaScriptReplyProxy replyProxy);
+    }
+    public static final java.util.List<String> documentStartScripts = new java.util.ArrayList<>();
+    public static void addWebMessageListener(android.webkit.WebView view, String name, java.util.Set<String> rules, WebMessageListener listener) {}
+    public static ScriptHandler addDocumentStartJavaScript(android.webkit.WebView view, String script, java.util.Set<String> rules) {
+      for (String rule : rules) if (!rule.matches("https?://[^/:]+(:[0-9]+)?")) throw new IllegalArgumentException("no origin rule: " + rule);
+      String entry = rules + " " + script;
+      documentStartScripts.add(entry);
+      return () -> documentStartScripts.remove(entry);
+    }
+  }`,
+  'androidx/webkit/WebViewFeature': `public class WebViewFeature {
+    public static final String WEB_MESSAGE_LISTENER = "WEB_MESSAGE_LISTENER", DOCUMENT_START_SCRIPT = "DOCUMENT_START_SCRIPT";
+    public static final java.util.Set<String> supported = new java.util.HashSet<>();
+    public static boolean isFeatureSupported(String feature) { return supported.contains(feature); }
+  }`,
   'com/facebook/common/activitylistener/ActivityListenerManager': `public class ActivityListenerManager {}`,
+  'com/facebook/common/logging/FLog': `public class FLog {
+    public static void w(String tag, String message) {}
+    public static void e(String tag, String message, Throwable error) {}
+  }`,
   'com/facebook/react/bridge/ActivityEventListener': `public interface ActivityEventListener {
     void onActivityResult(android.app.Activity activity, int requestCode, int resultCode, android.content.Intent data);
     void onNewIntent(android.content.Intent intent);
   }`,
   'com/facebook/react/bridge/Arguments': `public class Arguments { public static WritableMap createMap() { return null; } }`,
+  'com/facebook/react/bridge/CatalystInstance': `public interface CatalystInstance {}`,
+  'com/facebook/react/bridge/JavaScriptContextHolder': `public class JavaScriptContextHolder { public long get() { return 1; } }`,
+  'com/facebook/react/bridge/JavaScriptModule': `public interface JavaScriptModule {}`,
   'com/facebook/react/bridge/LifecycleEventListener': `public interface LifecycleEventListener {
     void onHostResume(); void onHostPause(); void onHostDestroy();
   }`,
   'com/facebook/react/bridge/Promise': `public interface Promise {}`,
-  'com/facebook/react/bridge/ReactApplicationContext': `public class ReactApplicationContext extends android.content.Context {
+  'com/facebook/react/bridge/ReactApplicationContext': `public class ReactApplicationContext extends ReactContext {
     public android.app.Activity activity;
+    public <T extends JavaScriptModule> T getJSModule(Class<T> type) { return null; }
+    public JavaScriptContextHolder getJavaScriptContextHolder() { return new JavaScriptContextHolder(); }
     public void addActivityEventListener(ActivityEventListener listener) {}
     public android.app.Activity getCurrentActivity() { return activity; }
   }`,
+  'com/facebook/react/bridge/ReactContext': `public class ReactContext extends android.content.Context {}`,
   'com/facebook/react/bridge/ReactContextBaseJavaModule': `public class ReactContextBaseJavaModule {}`,
   'com/facebook/react/bridge/ReactMethod': `public @interface ReactMethod {}`,
+  'com/facebook/react/bridge/ReadableArray': `public interface ReadableArray {
+    String getString(int index); boolean getBoolean(int index);
+  }`,
+  'com/facebook/react/bridge/ReadableMap': `public interface ReadableMap {}`,
   'com/facebook/react/bridge/WritableMap': `public interface WritableMap {
     void putString(String key, String value); void putDouble(String key, double value); void putBoolean(String key, boolean value);
+    void putInt(String key, int value); void putMap(String key, WritableMap value);
+  }`,
+  'com/facebook/react/bridge/WritableNativeArray': `public class WritableNativeArray {}`,
+  'com/facebook/react/bridge/WritableNativeMap': `public class WritableNativeMap implements WritableMap {
+    public void putString(String key, String value) {} public void putDouble(String key, double value) {}
+    public void putBoolean(String key, boolean value) {} public void putInt(String key, int value) {}
+    public void putMap(String key, WritableMap value) {}
+  }`,
+  'com/facebook/react/common/MapBuilder': `public class MapBuilder {
+    public static <K, V> java.util.Map<K, V> newHashMap() { return new java.util.HashMap<>(); }
+    public static <K, V> java.util.Map<K, V> of(K key, V value) { return java.util.Map.of(key, value); }
   }`,
   'com/facebook/react/common/build/ReactBuildConfig': `public class ReactBuildConfig { public static final boolean DEBUG = false; }`,
   'com/facebook/react/module/annotations/ReactModule': `public @interface ReactModule { String name(); }`,
@@ -235,8 +379,10 @@ const sources: Record<string, string> = {
   'com/facebook/react/modules/core/PermissionListener': `public interface PermissionListener {
     boolean onRequestPermissionsResult(int requestCode, String[] permissions, int[] grantResults);
   }`,
-  'com/facebook/react/uimanager/ThemedReactContext': `public class ThemedReactContext extends android.content.Context {
+  'com/facebook/react/uimanager/ThemedReactContext': `public class ThemedReactContext extends com.facebook.react.bridge.ReactContext {
     public android.app.Activity activity;
+    public com.facebook.react.bridge.ReactApplicationContext application = new com.facebook.react.bridge.ReactApplicationContext();
+    public com.facebook.react.bridge.ReactApplicationContext getReactApplicationContext() { return application; }
     public Object nativeModule;
     public android.app.Activity getCurrentActivity() { return activity; }
     public <T> T getNativeModule(Class<T> type) { return type.cast(nativeModule); }
@@ -245,12 +391,55 @@ const sources: Record<string, string> = {
     public interface Dispatcher { void dispatchEvent(Object event); }
     public static Dispatcher getEventDispatcherForReactTag(Object context, int tag) { return event -> {}; }
   }`,
-  'com/reactnativecommunity/webview/RNCWebView': `public class RNCWebView extends android.webkit.WebView {
-    public static class ProgressChangedFilter { public boolean isWaitingForCommandLoadUrl() { return false; } }
-    private final com.facebook.react.uimanager.ThemedReactContext context;
-    public RNCWebView(com.facebook.react.uimanager.ThemedReactContext context) { super(context); this.context = context; }
-    public com.facebook.react.uimanager.ThemedReactContext getThemedReactContext() { return context; }
-    public void dispatchEvent(android.webkit.WebView view, Object event) {}
+  // The view managers' bases, as React Native's codegen output and the managers use them.
+  'com/facebook/react/uimanager/LayoutShadowNode': `public class LayoutShadowNode {}`,
+  'com/facebook/react/uimanager/ViewManager': `public abstract class ViewManager<T extends android.view.View, C> {
+    public abstract String getName();
+    protected abstract T createViewInstance(ThemedReactContext context);
+    protected ViewManagerDelegate<T> getDelegate() { return null; }
+    protected void addEventEmitters(ThemedReactContext context, T view) {}
+    protected void onAfterUpdateTransaction(T view) {}
+    public void onDropViewInstance(T view) {}
+    public void receiveCommand(T view, String commandId, com.facebook.react.bridge.ReadableArray args) {}
+    public java.util.Map<String, Integer> getCommandsMap() { return null; }
+    public java.util.Map<String, Object> getExportedCustomDirectEventTypeConstants() { return null; }
+  }`,
+  'com/facebook/react/uimanager/BaseViewManager': `public abstract class BaseViewManager<T extends android.view.View, C extends LayoutShadowNode> extends ViewManager<T, C> {}`,
+  'com/facebook/react/uimanager/ViewGroupManager': `public abstract class ViewGroupManager<T extends android.view.ViewGroup> extends BaseViewManager<T, LayoutShadowNode> {}`,
+  'com/facebook/react/uimanager/ViewManagerDelegate': `public interface ViewManagerDelegate<T extends android.view.View> {
+    void setProperty(T view, String propName, Object value);
+    void receiveCommand(T view, String commandName, com.facebook.react.bridge.ReadableArray args);
+  }`,
+  'com/facebook/react/uimanager/BaseViewManagerDelegate': `public abstract class BaseViewManagerDelegate<T extends android.view.View, U extends BaseViewManager<T, ? extends LayoutShadowNode>> implements ViewManagerDelegate<T> {
+    protected final U mViewManager;
+    public BaseViewManagerDelegate(U viewManager) { mViewManager = viewManager; }
+    public void setProperty(T view, String propName, Object value) {}
+    public void receiveCommand(T view, String commandName, com.facebook.react.bridge.ReadableArray args) {}
+  }`,
+  'com/facebook/react/uimanager/ViewManagerWithGeneratedInterface': `public interface ViewManagerWithGeneratedInterface {}`,
+  'com/facebook/react/uimanager/annotations/ReactProp': `public @interface ReactProp {
+    String name(); boolean defaultBoolean() default false; int defaultInt() default 0;
+    double defaultDouble() default 0; float defaultFloat() default 0; String customType() default "";
+  }`,
+  'com/facebook/react/uimanager/events/ContentSizeChangeEvent': `public class ContentSizeChangeEvent extends Event {
+    public ContentSizeChangeEvent(int tag, int width, int height) {}
+  }`,
+  'com/facebook/react/uimanager/events/Event': `public class Event {}`,
+  'com/facebook/react/views/scroll/OnScrollDispatchHelper': `public class OnScrollDispatchHelper {
+    public boolean onScrollChanged(int x, int y) { return false; }
+    public float getXFlingVelocity() { return 0; }
+    public float getYFlingVelocity() { return 0; }
+  }`,
+  'com/facebook/react/views/scroll/ScrollEvent': `public class ScrollEvent extends com.facebook.react.uimanager.events.Event {
+    public static ScrollEvent obtain(int tag, ScrollEventType type, int x, int y, float vx, float vy, int width, int height, int viewWidth, int viewHeight) { return new ScrollEvent(); }
+  }`,
+  'com/facebook/react/views/scroll/ScrollEventType': `public enum ScrollEventType {
+    SCROLL;
+    public static String getJSEventName(ScrollEventType type) { return "topScroll"; }
+  }`,
+  'com/reactnativecommunity/webview/RNCWebViewMessagingModule': `public interface RNCWebViewMessagingModule extends com.facebook.react.bridge.JavaScriptModule {
+    void onMessage(com.facebook.react.bridge.WritableMap event);
+    void onShouldStartLoadWithRequest(com.facebook.react.bridge.WritableMap event);
   }`,
   'com/reactnativecommunity/webview/RNCWebViewModule': `public class RNCWebViewModule {
     public final RNCWebViewModuleImpl impl;
@@ -262,16 +451,39 @@ const sources: Record<string, string> = {
       return impl.startPhotoPickerIntent(acceptTypes, allowMultiple, callback, isCaptureEnabled);
     }
   }`,
-  'com/reactnativecommunity/webview/RNCWebViewWrapper': `public class RNCWebViewWrapper {
+  'com/reactnativecommunity/webview/RNCWebViewWrapper': `public class RNCWebViewWrapper extends android.widget.FrameLayout {
     public static int getReactTagFromWebView(android.webkit.WebView view) { return 1; }
+    public RNCWebView getWebView() { return null; }
   }`,
-  'com/reactnativecommunity/webview/events/TopLoadingProgressEvent': `public class TopLoadingProgressEvent {
-    public TopLoadingProgressEvent(int tag, com.facebook.react.bridge.WritableMap event) {}
-  }`,
-  'com/reactnativecommunity/webview/events/TopOpenWindowEvent': `public class TopOpenWindowEvent {
-    public TopOpenWindowEvent(int tag, com.facebook.react.bridge.WritableMap event) {}
+  'org/json/JSONException': `public class JSONException extends Exception {}`,
+  'org/json/JSONObject': `public class JSONObject {
+    public JSONObject() {}
+    public JSONObject(String text) throws JSONException {}
+    public JSONObject put(String name, Object value) throws JSONException { return this; }
+    public String getString(String name) throws JSONException { return null; }
   }`,
 };
+
+// The library's events (Kotlin): each an event of a view's tag and its data.
+for (const name of [
+  'SubResourceErrorEvent',
+  'TopCustomMenuSelectionEvent',
+  'TopHttpErrorEvent',
+  'TopLoadingErrorEvent',
+  'TopLoadingFinishEvent',
+  'TopLoadingProgressEvent',
+  'TopLoadingStartEvent',
+  'TopMessageEvent',
+  'TopOpenWindowEvent',
+  'TopRenderProcessGoneEvent',
+  'TopShouldStartLoadWithRequestEvent',
+]) {
+  sources[`com/reactnativecommunity/webview/events/${name}`] =
+    `public class ${name} extends com.facebook.react.uimanager.events.Event {
+    public static final String EVENT_NAME = "${name}";
+    public ${name}(int tag, com.facebook.react.bridge.WritableMap event) {}
+  }`;
+}
 
 /** Each stand-in as a Java file: its path under a source folder, and its text. */
 export const androidStandIns: [path: string, text: string][] = Object.entries(sources).map(

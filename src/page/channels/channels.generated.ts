@@ -79,4 +79,5 @@ delete asked[id];
 settle(reply);
 });
 features.forEach((feature) => feature(channels, config.features));
+dispatchEvent(new Event('velmoraready'));
 }`;

@@ -132,4 +132,7 @@ export function openChannels<Features>(
     settle(reply as ChannelMessage);
   });
   features.forEach((feature) => feature(channels, config.features));
+  // For the site's scripts that ran before this (where the view runs it late): once a document,
+  // when its globals and navigator.share exist.
+  dispatchEvent(new Event('velmoraready'));
 }

@@ -88,8 +88,9 @@ export const WebViewBody: WebViewBodyType = ({ children, port }) => {
         allowFileAccessFromFileURLs={false}
         allowUniversalAccessFromFileURLs={false}
         geolocationEnabled={false}
-        // The microphone and camera, for the site's and IN_APP_ORIGINS' own documents only: iOS
-        // grants a document of the top page's host, Android (the app's patch) one of these.
+        // The microphone and camera, for the site's and IN_APP_ORIGINS' own documents only (the
+        // app's patch decides by the requesting frame's origin on both); iOS then also asks that
+        // the top page's host be the view's, which it always is.
         mediaCapturePermissionGrantType="grantIfSameHostElseDeny"
         mediaCaptureOrigins={port.mediaOrigins}
         allowsBackForwardNavigationGestures
@@ -100,6 +101,8 @@ export const WebViewBody: WebViewBodyType = ({ children, port }) => {
         renderLoading={renderNothing}
         renderError={renderNothing}
         injectedJavaScriptBeforeContentLoaded={port.script}
+        // Android (the app's patch): before the page's own scripts, where the WebView can.
+        documentStartOrigins={port.scriptOrigins}
         injectedJavaScript={port.script}
         onShouldStartLoadWithRequest={(request) => port.shouldStart(request)}
         // iOS: an answer the view will not show, which without this replaces the page or is lost.

@@ -72,6 +72,8 @@ export interface WebViewPort {
   readonly startUrl: string;
   /** The script run in every document, before and after its content loads. */
   readonly script: string;
+  /** Origins whose documents the script is for: a phone runs it there before their own scripts. */
+  readonly scriptOrigins: readonly string[];
   /** Origins whose documents may use the microphone and camera. */
   readonly mediaOrigins: readonly string[];
   /** Whether the view's own pull to refresh is on (iOS has one). */
