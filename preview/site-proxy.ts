@@ -93,10 +93,15 @@ export function createSiteProxy(siteOrigin: string, ownOrigin: string) {
     pipeline(answer, response, () => undefined);
   });
 
-  // A WebSocket that goes, before or after the site answers, takes the site's side with it.
+  // A WebSocket that goes, before or after the site answers, takes the site's side with it. Before
+  // the answer a FIN is a client that left too: the server's sockets stay half open on one, and
+  // nothing would close either side. After it, the library's pipe passes the FIN on to the site.
   proxy.on('proxyReqWs', (upstream: ClientRequest, _request, socket: Duplex) => {
+    const left = () => socket.destroy();
+    socket.once('end', left);
     socket.once('close', () => upstream.destroy());
     upstream.once('upgrade', (_answer, siteSocket: Duplex) => {
+      socket.off('end', left);
       socket.once('close', () => siteSocket.destroy());
       siteSocket.once('close', () => socket.destroy());
     });
