@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { createSigningKey, signedCallback } from '../site-kit/signed-callback';
+import { printNote } from './print-note';
 
 // The ad network's side of a rewarded ad, as the preview plays it: a P-256 key made at start, its
 // public half served as the network publishes its keys, and for each reward that the app's test
@@ -42,12 +43,12 @@ export function createRewardNetwork(
       key,
     );
     // Beside the build's output, for the developer who checks what the site was sent.
-    console.error(`The simulated ad network sent a reward callback: ${callback}`);
+    printNote(`The simulated ad network sent a reward callback: ${callback}`);
     try {
       const answer = await fetch(callback, { redirect: 'manual' });
       await answer.arrayBuffer();
     } catch (error) {
-      console.error(`The simulated ad network could not call ${callbackAddress}: ${error}`);
+      printNote(`The simulated ad network could not call ${callbackAddress}: ${error}`);
     }
   };
 

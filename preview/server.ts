@@ -4,6 +4,7 @@ import type { Duplex } from 'node:stream';
 import { printLogLine, printLogLines, serveAppFile } from './app-shell';
 import { demoRewardCallback, startDemoSite } from './demo-site';
 import { hasGoneRound, isOwnAddress, loopMarkHeader } from './own-address';
+import { printNote } from './print-note';
 import { createPreviewPushService } from './push-service';
 import { requestAddress } from './request-address';
 import { createRewardNetwork, type RewardNetwork } from './reward-network';
@@ -96,7 +97,7 @@ export async function startServer(
   const server = createServer((request, response) => {
     // A fault in one request ends that request, never the preview.
     const fail = (error: unknown) => {
-      console.error(`The preview could not answer ${request.method} ${request.url}: ${error}`);
+      printNote(`The preview could not answer ${request.method} ${request.url}: ${error}`);
       if (response.headersSent) response.destroy();
       else response.writeHead(500, { 'content-type': 'text/plain' }).end('The preview failed.');
     };
@@ -188,7 +189,7 @@ export async function startServer(
       try {
         proxy.forwardUpgrade(request, socket, head, target);
       } catch (error) {
-        console.error(`The preview could not join ${request.url} to the site: ${error}`);
+        printNote(`The preview could not join ${request.url} to the site: ${error}`);
         socket.destroy();
       }
     });

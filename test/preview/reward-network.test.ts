@@ -18,7 +18,7 @@ afterEach(async () => {
 
 async function previewOfSite(rewardCallback: string | undefined) {
   // Its note of each callback, made as it sends it.
-  const notes = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const notes = jest.spyOn(process.stderr, 'write').mockImplementation(() => true);
   const callbacks: string[] = [];
   let called = () => undefined as void;
   const callback = new Promise<void>((resolve) => (called = resolve));
