@@ -11,6 +11,7 @@ import { pipeline } from 'node:stream';
 import { createProxyServer } from 'http-proxy-3';
 
 import { loopMarkHeader, withLoopMark } from './own-address';
+import { previewCookie, siteCookies } from './site-cookies';
 
 import { unreachableMark } from '../src/platform/preview/unreachable-answer';
 
@@ -134,6 +135,9 @@ function requestHeaders(
   const forwarded = withoutHopByHop(headers) as IncomingHttpHeaders;
   if (upgrade) Object.assign(forwarded, { connection: 'Upgrade', upgrade: headers.upgrade });
   forwarded[loopMarkHeader] = withLoopMark(headers[loopMarkHeader]);
+  const cookie = siteCookies(headers.cookie);
+  if (cookie === undefined) delete forwarded.cookie;
+  else forwarded.cookie = cookie;
   if (headers.origin === ownOrigin) forwarded.origin = site.origin;
   if (headers.referer?.startsWith(`${ownOrigin}/`)) {
     forwarded.referer = site.origin + headers.referer.slice(ownOrigin.length);
@@ -154,12 +158,7 @@ export function responseHeaders(
   if (headers.location !== undefined) {
     answered.location = ownLocation(headers.location, siteOrigin, ownOrigin);
   }
-  // A cookie for the site's domain would be refused on the preview's host: keep it host-only.
-  if (headers['set-cookie']) {
-    answered['set-cookie'] = headers['set-cookie'].map((cookie) =>
-      cookie.replace(/;\s*domain\s*=[^;]*/gi, ''),
-    );
-  }
+  if (headers['set-cookie']) answered['set-cookie'] = headers['set-cookie'].map(previewCookie);
   return answered;
 }
 

@@ -201,13 +201,4 @@ describe("the site's response headers, as the preview passes them on", () => {
   ])('Location %s becomes %s', (location, passed) => {
     expect(locationOf(location)).toBe(passed);
   });
-
-  it.each([
-    ['a=1; Domain=chat.example.com; Path=/', 'a=1; Path=/'],
-    ['a=1; domain = chat.example.com; Path=/', 'a=1; Path=/'],
-    ['a=1;DOMAIN=.example.com', 'a=1'],
-    ['a=1; Path=/; Secure', 'a=1; Path=/; Secure'],
-  ])('Set-Cookie %s becomes %s', (cookie, passed) => {
-    expect(responseHeaders({ 'set-cookie': [cookie] }, site, own)['set-cookie']).toEqual([passed]);
-  });
 });
