@@ -81,7 +81,15 @@ export async function startServer(
         .writeHead(503, { 'content-type': 'text/plain', 'retry-after': '5' })
         .end('The app is still being built; reload in a few seconds.');
     }
-    return serveAppFile(appFolder, path, response);
+    // A grant goes to a top-level document of the app alone: a page of the site may fetch the
+    // app's HTML or frame it, but the browser names those requests' destination, and no page can.
+    const toDocument = request.headers['sec-fetch-dest'] === 'document';
+    return serveAppFile(
+      appFolder,
+      path,
+      response,
+      toDocument ? rewardNetwork!.issueGrant : undefined,
+    );
   };
 
   // The app without the link that opened it starts at the site's start page, as on a phone.
