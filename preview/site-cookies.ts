@@ -10,11 +10,10 @@ const siteCookiePrefix = 'velmora-site.';
 /** `Set-Cookie` as the site sent it, for the preview's host: renamed, and host-only. */
 export function previewCookie(setCookie: string): string {
   // A cookie for the site's domain would be refused on the preview's host.
-  const hostOnly = setCookie.replace(/;\s*domain\s*=[^;]*/gi, '');
+  const hostOnly = setCookie.replace(/;\s*domain\s*=[^;]*/gi, '').trimStart();
   // A first pair without `=` is a value with an empty name.
   const [pair] = hostOnly.split(';', 1);
-  const named = pair.includes('=') ? hostOnly.trimStart() : `=${hostOnly.trimStart()}`;
-  return siteCookiePrefix + named;
+  return siteCookiePrefix + (pair.includes('=') ? hostOnly : `=${hostOnly}`);
 }
 
 /** The `Cookie` header for the site: its own cookies by their own names, or undefined if none. */
