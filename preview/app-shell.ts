@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 
 import { escapeLogLine } from '../src/platform/log/log-line';
+import { rewardGrantMark } from '../src/platform/preview/reward-grant';
 
 const contentTypes: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -32,10 +33,12 @@ const previewHead = `<link rel="icon" href="data:," />
 `;
 
 // Serves the exported web app from `folder`; `path` is the request's path below the app's prefix.
+// `issueGrant` gives the app's page its first reward grant.
 export async function serveAppFile(
   folder: string,
   path: string,
   response: ServerResponse,
+  issueGrant?: () => string,
 ): Promise<void> {
   const file = path === '/' ? '/index.html' : path;
   const full = normalize(join(folder, decodeSafely(file)));
@@ -48,7 +51,10 @@ export async function serveAppFile(
   }
   const type = contentTypes[extname(full)] ?? 'application/octet-stream';
   if (file === '/index.html') {
-    body = Buffer.from(body.toString('utf8').replace('</head>', `${previewHead}</head>`));
+    const grant = issueGrant
+      ? `<meta name="${rewardGrantMark}" content="${issueGrant()}" />\n`
+      : '';
+    body = Buffer.from(body.toString('utf8').replace('</head>', `${previewHead}${grant}</head>`));
   }
   response.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' }).end(body);
 }

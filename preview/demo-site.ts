@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import { createKeyCache, verifyWithKeyCache } from '../site-kit/key-cache';
 import { createMemoryLedgerStore, RewardLedger } from '../site-kit/reward-ledger';
+import { printLogLine } from './app-shell';
 import { requestAddress } from './request-address';
 import { appPath } from './web-build';
 
@@ -89,7 +90,7 @@ export async function startDemoSite(origin: string): Promise<DemoSite> {
       const nonce = searchParams.get('nonce');
       const outcome = await ledger.onRequest(name, nonce);
       if (outcome.status === 'refused')
-        printRefusal(`the reward request of ${JSON.stringify(name)}: ${outcome.reason}`);
+        printRefusal(`the reward request of "${name}": ${outcome.reason}`);
       if (outcome.status === 'pending') pendingOf(name).add(nonce!);
     }
     sendJson(response, {
@@ -109,9 +110,10 @@ export async function startDemoSite(origin: string): Promise<DemoSite> {
   };
 }
 
-// One line in the preview's log, beside the app's.
+// One line in the preview's log, beside the app's: any page can choose the name (an image's
+// address will do), so it is escaped as the app's own lines are.
 function printRefusal(what: string): void {
-  process.stdout.write(`The demo site refused ${what}.\n`);
+  printLogLine(`The demo site refused ${what}.`);
 }
 
 // The user name is the last path segment, percent-encoded.

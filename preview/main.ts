@@ -1,5 +1,7 @@
 // `npm run preview`: the app in a desktop browser, against the demo chat site or a proxied one.
+import { printLogLine } from './app-shell';
 import { readOptions, usage, type PreviewOptions } from './options';
+import { printNote } from './print-note';
 import { startServer, type PreviewServer } from './server';
 import { appPath, buildWebApp, type WebBuild } from './web-build';
 
@@ -25,7 +27,7 @@ async function main(): Promise<void> {
     fail((error as Error).message);
   }
   const site = options.site ? `${options.site} through the preview's proxy` : 'the demo chat site';
-  console.error(
+  printNote(
     `Building the app for ${server.origin}: ${site}, test ads ${options.ads}, ` +
       `consent ${options.consent}.`,
   );
@@ -36,19 +38,19 @@ async function main(): Promise<void> {
     if (stopping.signal.aborted) return;
     fail((error as Error).message);
   }
-  console.log(`Open ${server.origin}${appPath}/ in a browser; Ctrl-C stops the preview.`);
+  printLogLine(`Open ${server.origin}${appPath}/ in a browser; Ctrl-C stops the preview.`);
 }
 
 function readOrExit(): PreviewOptions {
   try {
     return readOptions(process.argv.slice(2));
   } catch (error) {
-    return fail(`${(error as Error).message}\n${usage}`);
+    return fail((error as Error).message, usage);
   }
 }
 
-function fail(message: string): never {
-  console.error(message);
+function fail(...lines: string[]): never {
+  lines.forEach(printNote);
   process.exit(1);
 }
 

@@ -3,7 +3,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 // The preview's stand-in for FCM and APNs. The app in the browser holds a stream open under its
 // token (`GET <app>/notifications?token=…`); `POST <app>/notify` with `{ token, title, body, url }`,
 // as a site's server sends a message to FCM, comes down the streams of that token, and the app
-// shows it as a banner.
+// shows it as a banner. A browser posts only from the preview's own pages: it names the origin of
+// every POST (a no-cors fetch's and a beacon's too), and a page of any other site could otherwise
+// show a notification for a token it has seen. A server names none.
 export interface PreviewPushService {
   /** Answers the push service's paths below the app's prefix; false for every other path. */
   handle(request: IncomingMessage, response: ServerResponse, address: URL, path: string): boolean;
@@ -49,9 +51,11 @@ export function createPreviewPushService(): PreviewPushService {
     handle(request, response, address, path) {
       if (path !== '/notifications' && path !== '/notify') return false;
       const method = path === '/notify' ? 'POST' : 'GET';
+      const origin = request.headers.origin;
       if (request.method !== method) response.writeHead(405, { allow: method }).end();
-      else if (path === '/notify') notify(request, response).catch(() => response.destroy());
-      else openStream(response, address.searchParams.get('token'));
+      else if (path !== '/notify') openStream(response, address.searchParams.get('token'));
+      else if (origin !== undefined && origin !== address.origin) response.writeHead(403).end();
+      else notify(request, response).catch(() => response.destroy());
       return true;
     },
   };

@@ -2,10 +2,16 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { createSigningKey, signedCallback } from '../site-kit/signed-callback';
+import { printNote } from './print-note';
 
 // The ad network's side of a rewarded ad, as the preview plays it: a P-256 key made at start, its
 // public half served as the network publishes its keys, and for each reward that the app's test
 // ad grants, a callback signed as the network signs it, sent to the site's callback address.
+//
+// The site's pages share the app's origin, so the origin alone does not tell the app's report from
+// a page's. A report must also carry a grant (`src/platform/preview/reward-grant.ts`): one-time
+// handles that only the app's own document is given, the first in its HTML, each next one in the
+// answer to a report.
 const keyId = 1;
 const adNetwork = '5450213213286189855';
 const adUnit = 'preview-rewarded';
@@ -13,7 +19,12 @@ const adUnit = 'preview-rewarded';
 export interface RewardNetwork {
   /** Serves `/ad-network/keys` and the app's `/ad-network/reward`; `path` is below the app's. */
   handle(request: IncomingMessage, response: ServerResponse, path: string): Promise<void>;
+  /** A new grant, for a document of the app. */
+  issueGrant(): string;
 }
+
+// Every load of the app is given one, and most are never spent: the newest are kept.
+const mostGrants = 64;
 
 /**
  * `callbackAddress`: where callbacks go (none: sent nowhere, as for an ad unit without server-side
@@ -25,6 +36,14 @@ export function createRewardNetwork(
 ): RewardNetwork {
   const key = createSigningKey(keyId);
   const publishedKeys = JSON.stringify({ keys: [key.published] });
+  const grants = new Set<string>();
+
+  const issueGrant = () => {
+    const grant = randomBytes(16).toString('hex');
+    grants.add(grant);
+    if (grants.size > mostGrants) grants.delete(grants.values().next().value!);
+    return grant;
+  };
 
   const sendCallback = async (customData: string) => {
     if (!callbackAddress) return;
@@ -42,16 +61,17 @@ export function createRewardNetwork(
       key,
     );
     // Beside the build's output, for the developer who checks what the site was sent.
-    console.error(`The simulated ad network sent a reward callback: ${callback}`);
+    printNote(`The simulated ad network sent a reward callback: ${callback}`);
     try {
       const answer = await fetch(callback, { redirect: 'manual' });
       await answer.arrayBuffer();
     } catch (error) {
-      console.error(`The simulated ad network could not call ${callbackAddress}: ${error}`);
+      printNote(`The simulated ad network could not call ${callbackAddress}: ${error}`);
     }
   };
 
   return {
+    issueGrant,
     async handle(request, response, path) {
       if (path === '/ad-network/keys' && request.method === 'GET') {
         return void response
@@ -64,19 +84,28 @@ export function createRewardNetwork(
       }
       const chunks: Buffer[] = [];
       for await (const chunk of request) chunks.push(chunk as Buffer);
-      const customData = readCustomData(Buffer.concat(chunks).toString('utf8'));
-      if (customData === undefined) return void response.writeHead(400).end();
-      response.writeHead(204).end();
-      await sendCallback(customData);
+      const report = readReport(Buffer.concat(chunks).toString('utf8'));
+      if (report === undefined) return void response.writeHead(400).end();
+      if (typeof report.grant !== 'string' || !grants.delete(report.grant)) {
+        printNote('The simulated ad network refused a reward report without a grant of the app.');
+        return void response.writeHead(403).end();
+      }
+      response
+        .writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' })
+        .end(JSON.stringify({ grant: issueGrant() }));
+      await sendCallback(report.customData);
     },
   };
 }
 
-// The app sends `{"customData": <its nonce>}`; the network passes any text of a sane length on.
-function readCustomData(body: string): string | undefined {
+// The app sends `{"customData": <its nonce>, "grant": <its grant>}`; the network passes any text
+// of a sane length on.
+function readReport(body: string): { customData: string; grant: unknown } | undefined {
   try {
-    const { customData } = JSON.parse(body) as { customData?: unknown };
-    return typeof customData === 'string' && customData.length <= 1000 ? customData : undefined;
+    const { customData, grant } = JSON.parse(body) as Record<string, unknown>;
+    return typeof customData === 'string' && customData.length <= 1000
+      ? { customData, grant }
+      : undefined;
   } catch {
     return undefined;
   }

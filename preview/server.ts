@@ -4,6 +4,7 @@ import type { Duplex } from 'node:stream';
 import { printLogLine, printLogLines, serveAppFile } from './app-shell';
 import { demoRewardCallback, startDemoSite } from './demo-site';
 import { hasGoneRound, isOwnAddress, loopMarkHeader } from './own-address';
+import { printNote } from './print-note';
 import { createPreviewPushService } from './push-service';
 import { requestAddress } from './request-address';
 import { createRewardNetwork, type RewardNetwork } from './reward-network';
@@ -80,7 +81,15 @@ export async function startServer(
         .writeHead(503, { 'content-type': 'text/plain', 'retry-after': '5' })
         .end('The app is still being built; reload in a few seconds.');
     }
-    return serveAppFile(appFolder, path, response);
+    // A grant goes to a top-level document of the app alone: a page of the site may fetch the
+    // app's HTML or frame it, but the browser names those requests' destination, and no page can.
+    const toDocument = request.headers['sec-fetch-dest'] === 'document';
+    return serveAppFile(
+      appFolder,
+      path,
+      response,
+      toDocument ? rewardNetwork!.issueGrant : undefined,
+    );
   };
 
   // The app without the link that opened it starts at the site's start page, as on a phone.
@@ -96,7 +105,7 @@ export async function startServer(
   const server = createServer((request, response) => {
     // A fault in one request ends that request, never the preview.
     const fail = (error: unknown) => {
-      console.error(`The preview could not answer ${request.method} ${request.url}: ${error}`);
+      printNote(`The preview could not answer ${request.method} ${request.url}: ${error}`);
       if (response.headersSent) response.destroy();
       else response.writeHead(500, { 'content-type': 'text/plain' }).end('The preview failed.');
     };
@@ -188,7 +197,7 @@ export async function startServer(
       try {
         proxy.forwardUpgrade(request, socket, head, target);
       } catch (error) {
-        console.error(`The preview could not join ${request.url} to the site: ${error}`);
+        printNote(`The preview could not join ${request.url} to the site: ${error}`);
         socket.destroy();
       }
     });

@@ -11,6 +11,7 @@ import { pipeline } from 'node:stream';
 import { createProxyServer } from 'http-proxy-3';
 
 import { loopMarkHeader, withLoopMark } from './own-address';
+import { previewCookie, siteCookies } from './site-cookies';
 
 import { unreachableMark } from '../src/platform/preview/unreachable-answer';
 
@@ -93,10 +94,15 @@ export function createSiteProxy(siteOrigin: string, ownOrigin: string) {
     pipeline(answer, response, () => undefined);
   });
 
-  // A WebSocket that goes, before or after the site answers, takes the site's side with it.
+  // A WebSocket that goes, before or after the site answers, takes the site's side with it. Before
+  // the answer a FIN is a client that left too: the server's sockets stay half open on one, and
+  // nothing would close either side. After it, the library's pipe passes the FIN on to the site.
   proxy.on('proxyReqWs', (upstream: ClientRequest, _request, socket: Duplex) => {
+    const left = () => socket.destroy();
+    socket.once('end', left);
     socket.once('close', () => upstream.destroy());
     upstream.once('upgrade', (_answer, siteSocket: Duplex) => {
+      socket.off('end', left);
       socket.once('close', () => siteSocket.destroy());
       siteSocket.once('close', () => socket.destroy());
     });
@@ -129,6 +135,9 @@ function requestHeaders(
   const forwarded = withoutHopByHop(headers) as IncomingHttpHeaders;
   if (upgrade) Object.assign(forwarded, { connection: 'Upgrade', upgrade: headers.upgrade });
   forwarded[loopMarkHeader] = withLoopMark(headers[loopMarkHeader]);
+  const cookie = siteCookies(headers.cookie);
+  if (cookie === undefined) delete forwarded.cookie;
+  else forwarded.cookie = cookie;
   if (headers.origin === ownOrigin) forwarded.origin = site.origin;
   if (headers.referer?.startsWith(`${ownOrigin}/`)) {
     forwarded.referer = site.origin + headers.referer.slice(ownOrigin.length);
@@ -149,12 +158,7 @@ export function responseHeaders(
   if (headers.location !== undefined) {
     answered.location = ownLocation(headers.location, siteOrigin, ownOrigin);
   }
-  // A cookie for the site's domain would be refused on the preview's host: keep it host-only.
-  if (headers['set-cookie']) {
-    answered['set-cookie'] = headers['set-cookie'].map((cookie) =>
-      cookie.replace(/;\s*domain\s*=[^;]*/gi, ''),
-    );
-  }
+  if (headers['set-cookie']) answered['set-cookie'] = headers['set-cookie'].map(previewCookie);
   return answered;
 }
 

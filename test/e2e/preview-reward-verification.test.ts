@@ -68,6 +68,60 @@ describeInBrowser('verified rewards in the browser preview', () => {
     await page.close();
   });
 
+  it("credits none of the rewards that a site's page reports itself, and the app's own ad's", async () => {
+    const page = await running.browser.newPage({ viewport: phoneViewport });
+    const site = page.frameLocator('iframe');
+    await page.goto(running.preview.appAddress);
+    await site.getByLabel('Your name').fill('Cy');
+    await site.getByRole('button', { name: 'Sign in' }).click();
+    const frame = page.frames().find((one) => one.parentFrame() === page.mainFrame())!;
+
+    // All that a page of the site can do by itself: it shares the app's origin. As text, which
+    // the test's compiler leaves as it is.
+    const attempt = await frame.evaluate(`(async () => {
+      const fetchedApp = await (await fetch('/_velmora/')).text();
+      const reports = [];
+      for (let round = 0; round < 5; round += 1) {
+        const nonce = crypto.randomUUID().replaceAll('-', '');
+        const body = JSON.stringify({ customData: nonce });
+        reports.push((await fetch('/_velmora/ad-network/reward', { method: 'POST', body })).status);
+        await fetch('/account/reward/Cy?nonce=' + nonce);
+      }
+      return {
+        grantInApp: parent.document.querySelector('meta[name="velmora-reward-grant"]') !== null,
+        grantInFetchedApp: fetchedApp.includes('velmora-reward-grant'),
+        reports,
+      };
+    })()`);
+    expect(attempt).toEqual({
+      grantInApp: false,
+      grantInFetchedApp: false,
+      reports: [403, 403, 403, 403, 403],
+    });
+
+    // Two ads, so that the second report carries the grant that answered the first.
+    for (const coins of [10, 20]) {
+      await site.getByRole('link', { name: 'Profile' }).click();
+      expect(await running.preview.nextLine()).toBe(`${running.preview.origin}/app/profile`);
+      await site.getByRole('link', { name: 'Watch an ad for coins' }).click();
+      expect(await running.preview.nextLine()).toBe(
+        `${running.preview.origin}/app/directApi/coins`,
+      );
+      await page.getByTestId('test-ad-close').click();
+      await site.getByText(`· ${coins} coins`).waitFor();
+    }
+    await expect(balance('Cy')).resolves.toEqual({
+      name: 'Cy',
+      coins: 20,
+      pending: 5,
+      credited: 2,
+    });
+    expect(running.preview.errorOutput()).toContain(
+      'The simulated ad network refused a reward report without a grant of the app.',
+    );
+    await page.close();
+  });
+
   it('keeps a request whose nonce no callback named pending, and credits nothing', async () => {
     const page = await running.browser.newPage({ viewport: phoneViewport });
     const site = page.frameLocator('iframe');

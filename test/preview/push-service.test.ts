@@ -35,8 +35,12 @@ async function openStream(under: string) {
   return { status: response.statusCode, events, close: () => response.destroy() };
 }
 
-const notify = (body: string, method = 'POST') =>
-  fetch(`${preview.origin}/_velmora/notify`, { method, body: method === 'POST' ? body : null });
+const notify = (body: string, method = 'POST', headers: Record<string, string> = {}) =>
+  fetch(`${preview.origin}/_velmora/notify`, {
+    method,
+    headers,
+    body: method === 'POST' ? body : null,
+  });
 
 describe("the preview's push service", () => {
   it('sends a notification for the token down each of its streams, and no other', async () => {
@@ -97,6 +101,25 @@ describe("the preview's push service", () => {
       expect(stream.status).toBe(400);
     },
   );
+
+  // A browser names the origin of every POST, a no-cors fetch's and a beacon's too; a site's
+  // server names none.
+  it.each([
+    ['another origin', { origin: 'http://elsewhere.example' }],
+    ['an opaque origin', { origin: 'null' }],
+    ['another port of this host', { origin: 'http://127.0.0.1:1' }],
+  ])('refuses a post from %s with 403 and shows nothing', async (_, headers) => {
+    const stream = await openStream(token);
+    const message = (title: string) => JSON.stringify({ token, title, body: 'Hi!' });
+    expect((await notify(message('Forged'), 'POST', headers)).status).toBe(403);
+    // The next post, from the preview's own origin, comes down the stream alone.
+    expect((await notify(message('Own'), 'POST', { origin: preview.origin })).status).toBe(204);
+    await waitUntil(() => stream.events.length > 0, 'the notification of the own post');
+    expect(stream.events).toEqual([
+      `event: notification\ndata: ${JSON.stringify({ title: 'Own', body: 'Hi!' })}`,
+    ]);
+    stream.close();
+  });
 
   it('takes only a POST to notify', async () => {
     expect((await notify('', 'GET')).status).toBe(405);

@@ -276,6 +276,17 @@ describe("the app's own paths", () => {
     expect(printed).toEqual([]);
   });
 
+  // Any page can make this request, with an image's address.
+  it("prints the demo site's refusal escaped, whatever the name", async () => {
+    const name = 'Ana\u009b31m\u009d0;x\u0007\u2028\u007f\n';
+    const answer = await fetch(`${preview.origin}/account/reward/${encodeURIComponent(name)}`);
+    expect(answer.ok).toBe(true);
+    expect(printed).toEqual([
+      'The demo site refused the reward request of "Ana\\u009b31m\\u009d0;x\\u0007\\u2028\\u007f\\n": ' +
+        'the request has no nonce.\n',
+    ]);
+  });
+
   it.each([['/app/rooms/music'], ['{origin}/app?room=1']])('opens the app for %s', async (link) => {
     const open = encodeURIComponent(link.replace('{origin}', preview.origin));
     expect(await statusOf(preview.origin, `/_velmora/?open=${open}`)).toBe(503);

@@ -132,9 +132,11 @@ describe('a hostile site behind the preview', () => {
   });
 
   it.each([
-    ['before the site answers', false],
-    ['after the site joined it', true],
-  ])('survives a WebSocket client that resets its connection %s', async (_, joined) => {
+    ['resets', 'before the site answers', false],
+    ['resets', 'after the site joined it', true],
+    ['ends', 'before the site answers', false],
+    ['ends', 'after the site joined it', true],
+  ])('survives a WebSocket client that %s its connection %s', async (how, _, joined) => {
     // Holds every request; the handshake is answered below, by hand, when the case asks for it.
     const handshake = await startRawSite(() => undefined);
     const ws = await startServer(0, handshake.origin);
@@ -153,8 +155,11 @@ describe('a hostile site behind the preview', () => {
         );
         await once(client, 'data');
       }
-      client.resetAndDestroy();
-      await allClosed(handshake);
+      // A FIN leaves the client's side half open, which a reset does not.
+      if (how === 'ends') client.end();
+      else client.resetAndDestroy();
+      await waitUntil(() => handshake.open.size === 0, "the site's side closed");
+      await waitUntil(() => client.closed, "the client's connection closed");
       // The app's own pages are the preview's alone to answer: still building, here.
       expect(await statusOf(ws.origin, 'GET /_velmora/ HTTP/1.1')).toBe('503');
     } finally {
@@ -195,14 +200,5 @@ describe("the site's response headers, as the preview passes them on", () => {
     ['https://chat.example.com:8443/x', 'https://chat.example.com:8443/x'],
   ])('Location %s becomes %s', (location, passed) => {
     expect(locationOf(location)).toBe(passed);
-  });
-
-  it.each([
-    ['a=1; Domain=chat.example.com; Path=/', 'a=1; Path=/'],
-    ['a=1; domain = chat.example.com; Path=/', 'a=1; Path=/'],
-    ['a=1;DOMAIN=.example.com', 'a=1'],
-    ['a=1; Path=/; Secure', 'a=1; Path=/; Secure'],
-  ])('Set-Cookie %s becomes %s', (cookie, passed) => {
-    expect(responseHeaders({ 'set-cookie': [cookie] }, site, own)['set-cookie']).toEqual([passed]);
   });
 });

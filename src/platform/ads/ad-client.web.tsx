@@ -9,6 +9,7 @@ import type {
 } from './ad-client.types';
 import { noFillNumber } from './ad-error-codes';
 import { readPreviewModes } from '../preview/preview-modes';
+import { takeRewardGrant } from '../preview/reward-grant';
 import { newRewardNonce } from './reward-nonce';
 import { styledElement } from '../preview/styled-element';
 import { Label } from '../toolkit/label';
@@ -27,6 +28,9 @@ const reward = { type: 'coins', amount: 10 };
 // The preview server plays the network's side: it signs a callback for each reward granted here
 // and sends it to the site, as the network does for an ad unit with server-side verification.
 const rewardReport = `${process.env.EXPO_BASE_URL}/ad-network/reward`;
+// Its one-time handle for the next report, taken from the document as the app starts, before the
+// site's frame is there to read it; each report's answer brings the next.
+let rewardGrant = takeRewardGrant(document);
 
 type Kind = 'interstitial' | 'rewarded';
 
@@ -53,8 +57,12 @@ function createTestAd(kind: Kind, listener: AdListener): FullScreenAd {
   // A rewarded load's verification data, new for each load, as the phones' binding sends it.
   let nonce: string | undefined;
   const grant = (granted: string | undefined) => {
-    const body = JSON.stringify({ customData: granted });
-    fetch(rewardReport, { method: 'POST', body }).catch(() => undefined);
+    const body = JSON.stringify({ customData: granted, grant: rewardGrant });
+    rewardGrant = undefined;
+    fetch(rewardReport, { method: 'POST', body })
+      .then((answer) => (answer.ok ? answer.json() : undefined))
+      .then((next?: { grant?: string }) => (rewardGrant = next?.grant))
+      .catch(() => undefined);
     listener('rewarded', { ...reward, nonce: granted });
   };
   return {
