@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, jest } from '@jest/globals';
 
 import { readOptions } from '../../preview/options';
 import { startServer, type PreviewServer } from '../../preview/server';
-import { verifyRewardCallback } from '../../site-kit/reward-verification';
+import { verifyRewardCallback } from '../../site-kit/src/reward-verification';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server';
 
 const nonce = '0123456789abcdef0123456789abcdef';
