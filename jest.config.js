@@ -54,8 +54,6 @@ module.exports = {
         '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
       },
       transformIgnorePatterns: ['/node_modules/(?!@electric-sql/pglite/)'],
-      // The kit's ES modules name the built files (`./key-cache.js`): here, their sources.
-      moduleNameMapper: { '^(\\.{1,2}/.*)\\.js$': '$1' },
     },
     {
       // Real Chromium and real servers, in plain Node.

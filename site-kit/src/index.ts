@@ -6,14 +6,14 @@ export {
   type RefusalReason,
   type Verification,
   type VerifiedReward,
-} from './reward-verification.js';
+} from './reward-verification.ts';
 export {
   createKeyCache,
   verifyWithKeyCache,
   type KeyCache,
   type KeyCacheOptions,
-} from './key-cache.js';
-export { fetchKeyDocument, keyFetchLimits, type FetchLimits } from './key-fetch.js';
+} from './key-cache.ts';
+export { fetchKeyDocument, keyFetchLimits, type FetchLimits } from './key-fetch.ts';
 export {
   RewardLedger,
   type Credit,
@@ -21,28 +21,28 @@ export {
   type LedgerOutcome,
   type LedgerStore,
   type PendingCutoffs,
-} from './reward-ledger.js';
-export { createMemoryLedgerStore } from './memory-ledger-store.js';
+} from './reward-ledger.ts';
+export { createMemoryLedgerStore } from './memory-ledger-store.ts';
 export {
   createSigningKey,
   signedCallback,
   type CallbackFields,
   type SigningKey,
-} from './signed-callback.js';
-export { migrate } from './sql/migrations.js';
+} from './signed-callback.ts';
+export { migrate } from './sql/migrations.ts';
 export {
   inTransaction,
   type SqlClient,
   type SqlDatabase,
   type SqlPool,
   type SqlTransactional,
-} from './sql/sql-database.js';
-export type { SignInCodeStore } from './sql/sql-sign-in-codes.js';
-export { createSqlStore, type SqlStoreOptions } from './sql/sql-store.js';
-export type { FetchHandler } from './routes/fetch-handler.js';
-export { toNodeListener } from './routes/node-listener.js';
+} from './sql/sql-database.ts';
+export type { SignInCodeStore } from './sql/sql-sign-in-codes.ts';
+export { createSqlStore, type SqlStoreOptions } from './sql/sql-store.ts';
+export type { FetchHandler } from './routes/fetch-handler.ts';
+export { toNodeListener } from './routes/node-listener.ts';
 export {
   createRewardHandlers,
   type RewardHandlers,
   type RewardHandlersOptions,
-} from './routes/reward-handlers.js';
+} from './routes/reward-handlers.ts';

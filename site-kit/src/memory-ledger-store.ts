@@ -1,5 +1,5 @@
-import type { LedgerEntry, LedgerStore } from './reward-ledger.js';
-import type { VerifiedReward } from './reward-verification.js';
+import type { LedgerEntry, LedgerStore } from './reward-ledger.ts';
+import type { VerifiedReward } from './reward-verification.ts';
 
 /**
  * A ledger store in memory, for a demo or a test; a real site keeps these in its database

@@ -1,8 +1,8 @@
 import { describe, expect, it, jest } from '@jest/globals';
 
-import { createMemoryLedgerStore } from './memory-ledger-store.js';
-import { RewardLedger } from './reward-ledger.js';
-import type { VerifiedReward } from './reward-verification.js';
+import { createMemoryLedgerStore } from './memory-ledger-store.ts';
+import { RewardLedger } from './reward-ledger.ts';
+import type { VerifiedReward } from './reward-verification.ts';
 
 const nonce = '0123456789abcdef0123456789abcdef';
 const otherNonce = 'fedcba9876543210fedcba9876543210';

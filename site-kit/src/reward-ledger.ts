@@ -1,4 +1,4 @@
-import type { VerifiedReward } from './reward-verification.js';
+import type { VerifiedReward } from './reward-verification.ts';
 
 /**
  * What the ledger keeps per nonce: the app's request (the user's name) and the network's verified

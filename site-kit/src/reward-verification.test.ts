@@ -3,8 +3,8 @@ import { generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { verifyRewardCallback, type PublishedKeys } from './reward-verification.js';
-import { createSigningKey, signedCallback, type CallbackFields } from './signed-callback.js';
+import { verifyRewardCallback, type PublishedKeys } from './reward-verification.ts';
+import { createSigningKey, signedCallback, type CallbackFields } from './signed-callback.ts';
 
 const address = 'https://chat.example.com/account/reward-callback';
 const key = createSigningKey(1001);

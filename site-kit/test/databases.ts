@@ -5,9 +5,9 @@ import { PGlite } from '@electric-sql/pglite';
 import { afterAll, afterEach, beforeAll, describe, it } from '@jest/globals';
 import pg from 'pg';
 
-import { migrate } from '../src/sql/migrations';
-import type { SqlDatabase } from '../src/sql/sql-database';
-import { findPostgres, missingPostgres, startPostgres, type PostgresServer } from './postgres';
+import { migrate } from '../src/sql/migrations.ts';
+import type { SqlDatabase } from '../src/sql/sql-database.ts';
+import { findPostgres, missingPostgres, startPostgres, type PostgresServer } from './postgres.ts';
 
 export interface TestDatabase {
   readonly name: 'PGlite' | 'PostgreSQL';

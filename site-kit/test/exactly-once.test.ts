@@ -2,11 +2,11 @@
 // request once and each callback twice, as a network that calls again does.
 import { expect, it } from '@jest/globals';
 
-import { RewardLedger } from '../src/reward-ledger';
-import type { VerifiedReward } from '../src/reward-verification';
-import type { SqlClient } from '../src/sql/sql-database';
-import { createSqlStore } from '../src/sql/sql-store';
-import { describeInPostgres } from './databases';
+import { RewardLedger } from '../src/reward-ledger.ts';
+import type { VerifiedReward } from '../src/reward-verification.ts';
+import type { SqlClient } from '../src/sql/sql-database.ts';
+import { createSqlStore } from '../src/sql/sql-store.ts';
+import { describeInPostgres } from './databases.ts';
 
 const now = 1766246400000;
 const rewards = Array.from({ length: 100 }, (_, index) => ({

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
-import { createSigningKey, signedCallback } from '../src/signed-callback';
+import { createSigningKey, signedCallback } from '../src/signed-callback.ts';
 
 const kit = join(__dirname, '..');
 const folder = mkdtempSync(join(tmpdir(), 'velmora-site-kit-'));

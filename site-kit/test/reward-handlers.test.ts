@@ -4,12 +4,12 @@ import express from 'express';
 import { createServer, get, type RequestListener } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { createKeyCache } from '../src/key-cache';
-import { createMemoryLedgerStore } from '../src/memory-ledger-store';
-import { RewardLedger } from '../src/reward-ledger';
-import { createRewardHandlers } from '../src/routes/reward-handlers';
-import { toNodeListener } from '../src/routes/node-listener';
-import { createSigningKey, signedCallback, type CallbackFields } from '../src/signed-callback';
+import { createKeyCache } from '../src/key-cache.ts';
+import { createMemoryLedgerStore } from '../src/memory-ledger-store.ts';
+import { RewardLedger } from '../src/reward-ledger.ts';
+import { createRewardHandlers } from '../src/routes/reward-handlers.ts';
+import { toNodeListener } from '../src/routes/node-listener.ts';
+import { createSigningKey, signedCallback, type CallbackFields } from '../src/signed-callback.ts';
 
 const callbackPath = '/account/reward-callback';
 const key = createSigningKey(1);

@@ -1,12 +1,12 @@
 import { expect, it, jest } from '@jest/globals';
 
-import { RewardLedger } from '../src/reward-ledger';
-import type { VerifiedReward } from '../src/reward-verification';
-import { migrate } from '../src/sql/migrations';
-import { inTransaction, type SqlClient, type SqlDatabase } from '../src/sql/sql-database';
-import { ledgerSweeps } from '../src/sql/sql-ledger-store';
-import { createSqlStore } from '../src/sql/sql-store';
-import { describeInDatabases } from './databases';
+import { RewardLedger } from '../src/reward-ledger.ts';
+import type { VerifiedReward } from '../src/reward-verification.ts';
+import { migrate } from '../src/sql/migrations.ts';
+import { inTransaction, type SqlClient, type SqlDatabase } from '../src/sql/sql-database.ts';
+import { ledgerSweeps } from '../src/sql/sql-ledger-store.ts';
+import { createSqlStore } from '../src/sql/sql-store.ts';
+import { describeInDatabases } from './databases.ts';
 
 const now = 1766246400000;
 const minute = 60 * 1000;

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { jsonResponse, type FetchHandler } from './fetch-handler.js';
-import { keepRawTarget } from './request-target.js';
+import { jsonResponse, type FetchHandler } from './fetch-handler.ts';
+import { keepRawTarget } from './request-target.ts';
 
 type NodeListener = (message: IncomingMessage, response: ServerResponse) => void;
 

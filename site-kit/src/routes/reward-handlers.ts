@@ -1,7 +1,7 @@
-import { verifyWithKeyCache, type KeyCache } from '../key-cache.js';
-import type { LedgerOutcome, RewardLedger } from '../reward-ledger.js';
-import { jsonResponse, type FetchHandler } from './fetch-handler.js';
-import { requestTarget } from './request-target.js';
+import { verifyWithKeyCache, type KeyCache } from '../key-cache.ts';
+import type { LedgerOutcome, RewardLedger } from '../reward-ledger.ts';
+import { jsonResponse, type FetchHandler } from './fetch-handler.ts';
+import { requestTarget } from './request-target.ts';
 
 export interface RewardHandlersOptions<Tx> {
   readonly ledger: RewardLedger<Tx>;

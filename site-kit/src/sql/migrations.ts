@@ -1,4 +1,4 @@
-import { inTransaction, type SqlDatabase } from './sql-database.js';
+import { inTransaction, type SqlDatabase } from './sql-database.ts';
 
 // The schema, one step per version; a step once applied is never edited, only followed.
 const steps: readonly (readonly string[])[] = [

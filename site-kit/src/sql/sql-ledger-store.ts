@@ -1,6 +1,6 @@
-import type { LedgerEntry, LedgerStore } from '../reward-ledger.js';
-import type { VerifiedReward } from '../reward-verification.js';
-import { inTransaction, type SqlClient, type SqlDatabase } from './sql-database.js';
+import type { LedgerEntry, LedgerStore } from '../reward-ledger.ts';
+import type { VerifiedReward } from '../reward-verification.ts';
+import { inTransaction, type SqlClient, type SqlDatabase } from './sql-database.ts';
 
 // Each half is set only where it is missing (ON CONFLICT … WHERE), so of two that race for one
 // nonce, exactly one finds its row.

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-import type { SqlDatabase } from './sql-database.js';
+import type { SqlDatabase } from './sql-database.ts';
 
 /** One-time sign-in codes: each names a user, is redeemed at most once, and expires. */
 export interface SignInCodeStore {

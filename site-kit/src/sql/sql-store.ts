@@ -1,7 +1,7 @@
-import type { LedgerStore } from '../reward-ledger.js';
-import type { SqlClient, SqlDatabase } from './sql-database.js';
-import { createSqlLedgerStore } from './sql-ledger-store.js';
-import { createSqlSignInCodes, type SignInCodeStore } from './sql-sign-in-codes.js';
+import type { LedgerStore } from '../reward-ledger.ts';
+import type { SqlClient, SqlDatabase } from './sql-database.ts';
+import { createSqlLedgerStore } from './sql-ledger-store.ts';
+import { createSqlSignInCodes, type SignInCodeStore } from './sql-sign-in-codes.ts';
 
 export interface SqlStoreOptions {
   /** The clock of the codes' lifetimes; the ledger's times come from the ledger. */
