@@ -1,7 +1,6 @@
 // The kit's server side, for a site's Node server (Node 20+).
 export {
   verifyRewardCallback,
-  signedParts,
   type PublishedKeys,
   type RefusalReason,
   type Verification,
@@ -30,13 +29,7 @@ export {
   type SigningKey,
 } from './signed-callback.ts';
 export { migrate } from './sql/migrations.ts';
-export {
-  inTransaction,
-  type SqlClient,
-  type SqlDatabase,
-  type SqlPool,
-  type SqlTransactional,
-} from './sql/sql-database.ts';
+export type { SqlClient, SqlDatabase, SqlPool, SqlTransactional } from './sql/sql-database.ts';
 export type { SignInCodeStore } from './sql/sql-sign-in-codes.ts';
 export { createSqlStore, type SqlStoreOptions } from './sql/sql-store.ts';
 export type { FetchHandler } from './routes/fetch-handler.ts';
