@@ -70,7 +70,7 @@ const tests = ['**/*.test.ts', '**/*.test.tsx'];
 module.exports = defineConfig([
   expoConfig,
   // Expo's config lints every *.web.* file as code, the web type-check's tsconfig too.
-  { ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'tsconfig.web.json'] },
+  { ignores: ['dist/*', 'site-kit/dist/*', 'android/*', 'ios/*', '.expo/*', 'tsconfig.web.json'] },
   // This file is CommonJS, run by Node.
   { files: ['eslint.config.js'], languageOptions: { globals: { __dirname: 'readonly' } } },
   // Mock factories, and tests that need a fresh process, require their modules.

@@ -30,11 +30,30 @@ module.exports = {
       ],
     },
     {
-      // The reference verifier for a site's Node server: plain Node, as there.
+      // The site kit, a package for a site's Node server: plain Node, as there, with a real
+      // PostgreSQL server and PGlite.
       displayName: 'site-kit',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/site-kit/**/*.test.ts'],
-      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      testMatch: ['<rootDir>/site-kit/{src,test}/**/*.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/time-limit.ts'],
+      transform: {
+        // PGlite's CommonJS build loads Node's modules with `import()`, which Jest's module
+        // sandbox runs only as ES modules: here, as requires.
+        '/node_modules/@electric-sql/pglite/.+\\.cjs$': [
+          'babel-jest',
+          {
+            babelrc: false,
+            configFile: false,
+            sourceType: 'script',
+            plugins: [
+              '@babel/plugin-transform-dynamic-import',
+              '@babel/plugin-transform-modules-commonjs',
+            ],
+          },
+        ],
+        '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
+      },
+      transformIgnorePatterns: ['/node_modules/(?!@electric-sql/pglite/)'],
     },
     {
       // Real Chromium and real servers, in plain Node.

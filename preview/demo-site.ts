@@ -3,8 +3,9 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
-import { createKeyCache, verifyWithKeyCache } from '../site-kit/key-cache';
-import { createMemoryLedgerStore, RewardLedger } from '../site-kit/reward-ledger';
+import { createKeyCache, verifyWithKeyCache } from '../site-kit/src/key-cache';
+import { createMemoryLedgerStore } from '../site-kit/src/memory-ledger-store';
+import { RewardLedger } from '../site-kit/src/reward-ledger';
 import { printLogLine } from './app-shell';
 import { requestAddress } from './request-address';
 import { appPath } from './web-build';

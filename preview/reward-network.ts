@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { createSigningKey, signedCallback } from '../site-kit/signed-callback';
+import { createSigningKey, signedCallback } from '../site-kit/src/signed-callback';
 import { printNote } from './print-note';
 
 // The ad network's side of a rewarded ad, as the preview plays it: a P-256 key made at start, its

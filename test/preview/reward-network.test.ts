@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import { readOptions } from '../../preview/options';
 import { startServer, type PreviewServer } from '../../preview/server';
-import { verifyRewardCallback } from '../../site-kit/reward-verification';
+import { verifyRewardCallback } from '../../site-kit/src/reward-verification';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server';
 import { waitUntil } from '../support/wait-until';
 

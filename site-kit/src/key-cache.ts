@@ -1,10 +1,10 @@
-import { fetchKeyDocument } from './key-fetch';
+import { fetchKeyDocument } from './key-fetch.ts';
 import {
   signedParts,
   verifyRewardCallback,
   type PublishedKeys,
   type Verification,
-} from './reward-verification';
+} from './reward-verification.ts';
 
 export interface KeyCacheOptions {
   /** The network's key address; for AdMob https://www.gstatic.com/admob/reward/verifier-keys.json. */

@@ -1,7 +1,8 @@
 import { describe, expect, it, jest } from '@jest/globals';
 
-import { createMemoryLedgerStore, RewardLedger } from './reward-ledger';
-import type { VerifiedReward } from './reward-verification';
+import { createMemoryLedgerStore } from './memory-ledger-store.ts';
+import { RewardLedger } from './reward-ledger.ts';
+import type { VerifiedReward } from './reward-verification.ts';
 
 const nonce = '0123456789abcdef0123456789abcdef';
 const otherNonce = 'fedcba9876543210fedcba9876543210';
@@ -23,7 +24,7 @@ function callback(overrides: Partial<VerifiedReward> = {}): VerifiedReward {
 }
 
 function ledger() {
-  const credit = jest.fn<(name: string, reward: VerifiedReward) => void>();
+  const credit = jest.fn<(name: string, reward: VerifiedReward, tx: undefined) => void>();
   return { credit, ledger: new RewardLedger(createMemoryLedgerStore(), credit, () => now) };
 }
 
@@ -63,7 +64,7 @@ describe('the reward ledger', () => {
   ])('credits once when both halves have come: %s', async (_, steps, statuses) => {
     const outcome = await run(steps);
     expect(outcome.statuses).toEqual(statuses);
-    expect(outcome.credit.mock.calls).toEqual([['Zoë', callback()]]);
+    expect(outcome.credit.mock.calls).toEqual([['Zoë', callback(), undefined]]);
   });
 
   it.each<[string, Step[], string[]]>([
@@ -149,6 +150,67 @@ describe('the reward ledger', () => {
   });
 });
 
+// A credit that throws undoes its mark: the reward stays owed, and is credited once, later.
+describe('a credit that throws', () => {
+  function failingOnce() {
+    const store = createMemoryLedgerStore();
+    let fails = true;
+    const credit = jest.fn((name: string) => {
+      if (fails) {
+        fails = false;
+        throw new Error(`no coins for ${name} now`);
+      }
+    });
+    return { store, credit, ledger: new RewardLedger(store, credit, () => now) };
+  }
+
+  it.each<[string, (made: RewardLedger<undefined>) => Promise<unknown>]>([
+    ['the callback again', (made) => made.onCallback(callback())],
+    ['the request again', (made) => made.onRequest('Zoë', nonce)],
+    ['creditPending', (made) => made.creditPending()],
+  ])('leaves the reward owed, and %s credits it once', async (_, retry) => {
+    const { store, credit, ledger: made } = failingOnce();
+    await made.onRequest('Zoë', nonce);
+    await expect(made.onCallback(callback())).rejects.toThrow('no coins for Zoë now');
+    expect(store.entry(nonce)).toMatchObject({ name: 'Zoë', credited: false });
+
+    await retry(made);
+    expect(store.entry(nonce)).toMatchObject({ credited: true });
+    await expect(made.creditPending()).resolves.toBe(0);
+    await expect(made.onCallback(callback())).resolves.toMatchObject({
+      status: 'refused',
+      used: true,
+    });
+    expect(credit.mock.calls.map(([name]) => name)).toEqual(['Zoë', 'Zoë']);
+  });
+
+  it('credits every other owed reward before it rejects with those that failed', async () => {
+    const store = createMemoryLedgerStore();
+    let failing = new Set(['Zoë', 'Bo']);
+    const credit = jest.fn((name: string) => {
+      if (failing.has(name)) throw new Error(`no coins for ${name} now`);
+    });
+    const made = new RewardLedger(store, credit, () => now);
+    const owed = [
+      ['Zoë', nonce],
+      ['Bo', otherNonce],
+    ] as const;
+    for (const [index, [name, owedNonce]] of owed.entries()) {
+      await made.onRequest(name, owedNonce);
+      const reward = callback({ customData: owedNonce, transactionId: `tx-${index}` });
+      await expect(made.onCallback(reward)).rejects.toThrow(`no coins for ${name} now`);
+    }
+    failing = new Set(['Zoë']);
+    await expect(made.creditPending()).rejects.toThrow(
+      'Of the owed rewards, 1 could not be credited.',
+    );
+    expect(store.entry(otherNonce)).toMatchObject({ credited: true });
+    failing.clear();
+    await expect(made.creditPending()).resolves.toBe(1);
+    expect(store.entry(nonce)).toMatchObject({ credited: true });
+  });
+});
+
 describe('the reward ledger over time', () => {
   const hour = 60 * minute;
   const nonces = ['1', '2', '3', '4'].map((digit) => digit.repeat(32));
@@ -156,7 +218,7 @@ describe('the reward ledger over time', () => {
   function clocked() {
     let time = now;
     const store = createMemoryLedgerStore();
-    const credit = jest.fn<(name: string, reward: VerifiedReward) => void>();
+    const credit = jest.fn<(name: string, reward: VerifiedReward, tx: undefined) => void>();
     const made = new RewardLedger(store, credit, () => time);
     return { ledger: made, store, credit, pass: (ms: number) => (time += ms) };
   }

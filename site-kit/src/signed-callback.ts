@@ -3,7 +3,7 @@
 // address whose query is signed up to `&signature=`.
 import { generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
 
-import type { PublishedKeys } from './reward-verification';
+import type { PublishedKeys } from './reward-verification.ts';
 
 export interface SigningKey {
   readonly keyId: number;

@@ -3,8 +3,8 @@ import { generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { verifyRewardCallback, type PublishedKeys } from './reward-verification';
-import { createSigningKey, signedCallback, type CallbackFields } from './signed-callback';
+import { verifyRewardCallback, type PublishedKeys } from './reward-verification.ts';
+import { createSigningKey, signedCallback, type CallbackFields } from './signed-callback.ts';
 
 const address = 'https://chat.example.com/account/reward-callback';
 const key = createSigningKey(1001);
@@ -55,7 +55,7 @@ describe('verifyRewardCallback', () => {
   // The committed vector holds what the network signs: a change in the signed content fails it.
   it('accepts the fixed vector', () => {
     const vector = JSON.parse(
-      readFileSync(join(__dirname, 'fixtures/reward-callback-vector.json'), 'utf8'),
+      readFileSync(join(__dirname, '../test/fixtures/reward-callback-vector.json'), 'utf8'),
     );
     expect(verifyRewardCallback(vector.callbackUrl, vector.keys)).toMatchObject({
       ok: true,

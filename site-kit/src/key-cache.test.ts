@@ -1,7 +1,7 @@
 import { describe, expect, it, jest } from '@jest/globals';
 
-import { createKeyCache, verifyWithKeyCache } from './key-cache';
-import { createSigningKey, signedCallback } from './signed-callback';
+import { createKeyCache, verifyWithKeyCache } from './key-cache.ts';
+import { createSigningKey, signedCallback } from './signed-callback.ts';
 
 const address = 'https://keys.example.com/verifier-keys.json';
 const hour = 60 * 60 * 1000;

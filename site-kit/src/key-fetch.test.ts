@@ -2,9 +2,9 @@ import { afterEach, beforeAll, describe, expect, it, jest } from '@jest/globals'
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { createKeyCache, verifyWithKeyCache } from './key-cache';
-import { fetchKeyDocument, keyFetchLimits, type FetchLimits } from './key-fetch';
-import { createSigningKey, signedCallback } from './signed-callback';
+import { createKeyCache, verifyWithKeyCache } from './key-cache.ts';
+import { fetchKeyDocument, keyFetchLimits, type FetchLimits } from './key-fetch.ts';
+import { createSigningKey, signedCallback } from './signed-callback.ts';
 
 const key = createSigningKey(1);
 // A small limit each, the other as in use: a working answer never meets a time limit of a test.
