@@ -107,6 +107,7 @@ describeInEngines('download script', (engine) => {
       if (request.url === '/files/endless') {
         // Says no length and never ends: the page must stop once it has read past the cap.
         response.writeHead(200, { 'content-type': 'application/zip' });
+        endlessClosed = false;
         const megabyte = Buffer.alloc(1024 * 1024);
         const pour = () => {
           while (!response.destroyed && response.write(megabyte));

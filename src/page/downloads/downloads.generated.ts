@@ -4,6 +4,7 @@ const { channel, maxFileBytes, chunkBytes } = config;
 const fetchFile = window.fetch.bind(window);
 const Reader = FileReader;
 const Anchor = HTMLAnchorElement;
+const Abort = AbortController;
 const refused = {};
 let queue = Promise.resolve();
 let count = 0;
@@ -57,7 +58,7 @@ address: ('data:' + header).slice(0, 100),
 type: type === '' ? 'text/plain;charset=US-ASCII' : type[0] === ';' ? 'text/plain' + type : type,
 };
 };
-const readCapped = (response) => {
+const readCapped = (response, stop) => {
 const parts = [];
 if (!response.body)
 return Promise.resolve(parts);
@@ -68,7 +69,7 @@ if (done)
 return parts;
 read += value.byteLength;
 if (read > maxFileBytes) {
-void reader.cancel();
+stop.abort();
 return undefined;
 }
 parts.push(value);
@@ -89,17 +90,17 @@ maxFileBytes / 1024 / 1024 +
 }
 channels.tell(channel, { type: 'tooLarge', download, url: address });
 };
-return fetchFile(fetched, { credentials: 'include' })
+const stop = new Abort();
+return fetchFile(fetched, { credentials: 'include', signal: stop.signal })
 .then((response) => {
 if (!response.ok)
 throw new Error('HTTP ' + response.status);
 if (Number(response.headers.get('content-length')) > maxFileBytes) {
-if (response.body)
-void response.body.cancel();
+stop.abort();
 return tooLarge();
 }
 const given = response.headers.get('content-type') || '';
-return readCapped(response).then((parts) => {
+return readCapped(response, stop).then((parts) => {
 if (!parts)
 return tooLarge();
 const blob = new Blob(parts, { type: type === undefined ? given : type });

@@ -25,6 +25,7 @@ export function handDownloadsOver(
   const fetchFile = window.fetch.bind(window);
   const Reader = FileReader;
   const Anchor = HTMLAnchorElement;
+  const Abort = AbortController;
   const refused = {};
   let queue = Promise.resolve();
   let count = 0;
@@ -83,7 +84,10 @@ export function handDownloadsOver(
   };
   // The body of `response`, read up to the cap and no further, whether or not it says its length;
   // undefined once it is past the cap.
-  const readCapped = (response: Response): Promise<BlobPart[] | undefined> => {
+  const readCapped = (
+    response: Response,
+    stop: AbortController,
+  ): Promise<BlobPart[] | undefined> => {
     const parts: BlobPart[] = [];
     if (!response.body) return Promise.resolve(parts);
     const reader = response.body.getReader();
@@ -93,7 +97,8 @@ export function handDownloadsOver(
         if (done) return parts;
         read += value.byteLength;
         if (read > maxFileBytes) {
-          void reader.cancel();
+          // WebKit goes on loading a body whose reader is cancelled: the fetch is aborted.
+          stop.abort();
           return undefined;
         }
         parts.push(value);
@@ -118,15 +123,16 @@ export function handDownloadsOver(
       }
       channels.tell(channel, { type: 'tooLarge', download, url: address });
     };
-    return fetchFile(fetched, { credentials: 'include' })
+    const stop = new Abort();
+    return fetchFile(fetched, { credentials: 'include', signal: stop.signal })
       .then((response) => {
         if (!response.ok) throw new Error('HTTP ' + response.status);
         if (Number(response.headers.get('content-length')) > maxFileBytes) {
-          if (response.body) void response.body.cancel();
+          stop.abort();
           return tooLarge();
         }
         const given = response.headers.get('content-type') || '';
-        return readCapped(response).then((parts) => {
+        return readCapped(response, stop).then((parts) => {
           if (!parts) return tooLarge();
           const blob = new Blob(parts, { type: type === undefined ? given : type });
           return ask({
