@@ -421,14 +421,23 @@ describe('page life', () => {
       'shown',
     ]),
     // The site down behind its CDN: its page is shown, and retried.
+    // Cloudflare's 520-524: it is up, and the site behind it is not.
     ...(['android', 'ios'] as const).flatMap((target): Row[] => [
-      [
-        `shows and retries the CDN's 503 (${target})`,
+      ...[502, 503, 504, 520, 521, 522, 523, 524].map((status): Row => [
+        `shows and retries the CDN's ${status} (${target})`,
         target,
-        [httpError(503), finished],
+        [httpError(status), finished],
         settle,
         [show, tell('loadFinished'), arm(2_000)],
         'serverDown',
+      ]),
+      [
+        `shows the site's own 500 for good (${target})`,
+        target,
+        [httpError(500), finished],
+        settle,
+        [show, tell('loadFinished')],
+        'shown',
       ],
       [
         `retries the CDN's page as a plain GET (${target})`,

@@ -15,7 +15,10 @@ export type PhaseName =
   | 'shown'
   /** Hidden: a load failed and is tried again on the retry timer, a reconnect or the foreground. */
   | 'retrying'
-  /** Shown: the site's CDN answered 502, 503 or 504 for the page, which is retried the same way. */
+  /**
+   * Shown: the site's CDN answered that the site is down (502, 503, 504, or Cloudflare's 520-524)
+   * for the page, which is retried the same way.
+   */
   | 'serverDown';
 
 export type TimerName =
@@ -89,8 +92,9 @@ const retryDelays: RetryDelays = { firstMs: 2_000, mostMs: 60_000 };
 export const stallLimitMs = 30_000;
 /** How soon a pull's reload must show progress, or Android's web view refused it. */
 export const refreshStartLimitMs = 1_000;
-// Statuses of a CDN in front of a site that is down for a while.
-const serverDownStatuses = new Set([502, 503, 504]);
+// Statuses of a CDN in front of a site that is down for a while; Cloudflare answers 520-524 when
+// it is up and the site behind it is not.
+const serverDownStatuses = new Set([502, 503, 504, 520, 521, 522, 523, 524]);
 
 export interface PageLifeOptions {
   /** Whether an address is the site's or another that the app shows itself. */
