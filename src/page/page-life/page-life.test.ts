@@ -379,6 +379,30 @@ describe('page life', () => {
       [load(room, 'assign')],
       'shown',
     ]),
+    // iOS cancels the load of an attachment at its answer and reports the download alone.
+    ...(
+      [
+        ['leaves a load that ended in a download (iOS)', `${site}/files/report.pdf`, []],
+        [
+          "takes a frame's download for no end of the page's load (iOS)",
+          'https://ads.example.net/x.zip',
+          [load(`${site}/files/report.pdf`, 'assign')],
+        ],
+      ] as [string, string, object[]][]
+    ).map(([what, file, commands]): Row => [
+      what,
+      'ios',
+      [
+        ...loaded('ios'),
+        ask(`${site}/files/report.pdf`),
+        started(`${site}/files/report.pdf`),
+        { type: 'downloaded', url: file },
+        background,
+      ],
+      foreground,
+      commands,
+      'shown',
+    ]),
     [
       'never starts a hanging form again (iOS)',
       'ios',

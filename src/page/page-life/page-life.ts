@@ -49,6 +49,11 @@ export type PageEvent =
   | { readonly type: 'goTo'; readonly url: string }
   | { readonly type: 'loadStarted'; readonly url: string }
   | { readonly type: 'loadProgress' }
+  /**
+   * iOS: the view took the answer at `url` for a download, and cancelled its load, which reports
+   * neither a finish nor an error (WebKit's 102 is passed over).
+   */
+  | { readonly type: 'downloaded'; readonly url: string }
   | { readonly type: 'finished'; readonly url: string }
   /**
    * A main-frame load failed; `url` as the view reports it, `siteAddress` the site's page to fall
@@ -149,6 +154,8 @@ export class PageLife {
         return [tell('loadStarted'), ...this.cancel('refresh'), ...this.loadStarted(event.url)];
       case 'loadProgress':
         return [...this.cancel('refresh'), ...this.watchStall()];
+      case 'downloaded':
+        return this.downloaded(event.url);
       case 'pulled':
         return this.pulled();
       case 'finished':
@@ -269,6 +276,13 @@ export class PageLife {
     const hidden = phase === 'opening' || phase === 'retrying';
     if (started === undefined || !hidden || !active) return [];
     return this.arm('stall', stallLimitMs);
+  }
+
+  // A download of a frame's (an ad's file) leaves the page's load as it is.
+  private downloaded(url: string): PageCommand[] {
+    if (this.state.started !== url) return [];
+    if (this.state.load?.url === url) this.update({ load: undefined });
+    return this.loadEnded();
   }
 
   private loadEnded(): PageCommand[] {
