@@ -365,8 +365,10 @@ describe('page life', () => {
       [armStall, reload],
       'opening',
     ],
+    // From a shown page, where the page shown is that load's document: one that WebKit dropped
+    // before it rendered (a 204) left the page as it was.
     ...[foreground, connectionBack].map((when): Row => [
-      `starts a hanging load again on ${when.type} (iOS)`,
+      `starts a hanging load again on ${when.type}, where it is shown (iOS)`,
       'ios',
       [
         ...loaded('ios'),
@@ -376,7 +378,7 @@ describe('page life', () => {
         ...(when === foreground ? [background] : []),
       ],
       when,
-      [load(room, 'assign')],
+      [{ type: 'loadAgain', url: room }],
       'shown',
     ]),
     // iOS cancels the load of an attachment at its answer and reports the download alone.
@@ -386,7 +388,7 @@ describe('page life', () => {
         [
           "takes a frame's download for no end of the page's load (iOS)",
           'https://ads.example.net/x.zip',
-          [load(`${site}/files/report.pdf`, 'assign')],
+          [{ type: 'loadAgain', url: `${site}/files/report.pdf` }],
         ],
       ] as [string, string, object[]][]
     ).map(([what, file, commands]): Row => [

@@ -79,6 +79,8 @@ export type PageCommand =
   | { readonly type: 'hide' }
   | { readonly type: 'reload' }
   | { readonly type: 'load'; readonly url: string; readonly way: LoadWay }
+  /** Loads `url` again where the page shown is its document (a load left hanging, on iOS). */
+  | { readonly type: 'loadAgain'; readonly url: string }
   | { readonly type: 'recreate'; readonly url: string; readonly generation: number }
   | { readonly type: 'goBack' }
   | { readonly type: 'arm'; readonly timer: TimerName; readonly ms: number }
@@ -346,10 +348,13 @@ export class PageLife {
   }
 
   // The load that started, neither finished nor failed (iOS), and got no progress while the page
-  // was hidden, or the app came back or the connection did: it is started again, a form aside.
+  // was hidden, or the app came back or the connection did: it is started again, a form aside. A
+  // shown page has it started again only where that load's document is the one shown: one that
+  // WebKit dropped before it began to render left the page as it was.
   private restartStalled(): PageCommand[] {
-    const { started: url, load } = this.state;
+    const { started: url, load, phase } = this.state;
     if (url === undefined || load?.url !== url || !load.get) return [];
+    if (phase === 'shown') return [{ type: 'loadAgain', url }];
     return [...this.watchStall(), sendAgain(url, this.state.hasDocument)];
   }
 
