@@ -25,7 +25,7 @@ pull = { from: event.touches[0].clientY, target: event.target, events: [event] }
 addEventListener('touchmove', (event) => {
 if (!pull)
 return;
-if (event.touches.length !== 1 || !resting(pull.target))
+if (event.touches.length !== 1 || !atTop())
 pull = null;
 else
 pull.events.push(event);

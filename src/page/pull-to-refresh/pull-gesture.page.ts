@@ -56,7 +56,7 @@ export function watchPullGesture(
     'touchmove',
     (event) => {
       if (!pull) return;
-      if (event.touches.length !== 1 || !resting(pull.target)) pull = null;
+      if (event.touches.length !== 1 || !atTop()) pull = null;
       else pull.events.push(event);
     },
     options,
