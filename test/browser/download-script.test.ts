@@ -105,16 +105,17 @@ describeInEngines('download script', (engine) => {
         return response.write('PK');
       }
       if (request.url === '/files/endless') {
-        // Says no length and never ends: the page must stop once it has read past the cap.
+        // Says no length and never ends: the page must stop once it has read past the cap. It
+        // comes at a network's pace: WebKit takes a loopback's flood faster than an abort stops it.
         response.writeHead(200, { 'content-type': 'application/zip' });
         endlessClosed = false;
         const megabyte = Buffer.alloc(1024 * 1024);
-        const pour = () => {
-          while (!response.destroyed && response.write(megabyte));
-        };
-        response.on('drain', pour);
-        response.on('close', () => (endlessClosed = true));
-        return pour();
+        const pour = setInterval(() => response.write(megabyte), 5);
+        response.on('close', () => {
+          clearInterval(pour);
+          endlessClosed = true;
+        });
+        return;
       }
       response.writeHead(404);
       response.end();

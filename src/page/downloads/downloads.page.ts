@@ -97,7 +97,7 @@ export function handDownloadsOver(
         if (done) return parts;
         read += value.byteLength;
         if (read > maxFileBytes) {
-          // WebKit goes on loading a body whose reader is cancelled: the fetch is aborted.
+          // The fetch is aborted, which ends its load, not only this reading of it.
           stop.abort();
           return undefined;
         }
