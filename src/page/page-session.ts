@@ -129,6 +129,7 @@ export class PageSession implements WebViewPort {
           send({ type: 'historyChanged', canGoBack: event.canGoBack });
         return controller.recordAddress(event.url);
       case 'fileDownload':
+        send({ type: 'downloaded', url: event.url });
         return takeFileDownload(event.url, this.siteOrigin, this.formAddress, this.ports);
       case 'post':
         return deliverPost(this.posts, this.ports.secret, event.sender, event.data);

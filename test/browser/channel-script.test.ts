@@ -19,8 +19,16 @@ const fixture = (script: string) => `<!doctype html>
     <script>${script}</script>
   </head>
   <body>
+    <button id="open" type="button">News</button>
     <script>
       var seenWhileLoading = [typeof HashChange, typeof PushUsername];
+      document.getElementById('open').addEventListener('click', function () {
+        window.open('https://news.example.net/tapped');
+      });
+      // A window that no tap allows: the page's own, on a timer.
+      if (location.search === '?timer') {
+        setTimeout(function () { window.open('market://details?id=com.example.game'); }, 0);
+      }
     </script>
   </body>
 </html>`;
@@ -97,8 +105,8 @@ describeInEngines('channel script', (engine) => {
   });
 
   // Then the script again, after the content.
-  async function open(origin: string) {
-    await page.goto(`${origin}/app`);
+  async function open(origin: string, query = '') {
+    await page.goto(`${origin}/app${query}`);
     await page.addScript(script);
   }
 
@@ -154,13 +162,30 @@ describeInEngines('channel script', (engine) => {
     )`);
     expect(returned).toEqual([null, null, null, null, null]);
     expect(await page.openedWindows()).toEqual([]);
-    const crossed = await page.evaluate<unknown[]>('crossed');
-    expect(crossed.map((data) => readEnvelope(data as string, secret))).toEqual([
-      { channel: 'WindowOpen', message: 'https://news.example.net/a' },
-      { channel: 'WindowOpen', message: `${channelOrigin}/app/rooms/music` },
+    expect((await windowOpens()).map(({ url }) => url)).toEqual([
+      'https://news.example.net/a',
+      `${channelOrigin}/app/rooms/music`,
     ]);
     expect(await page.evaluate("'WindowOpen' in window")).toBe(false);
   });
+
+  // The app opens nothing outside for a window that no tap allows.
+  it.each([
+    ['that a tap allows', '', 'https://news.example.net/tapped', true],
+    ["that the page's timer asks for", '?timer', 'market://details?id=com.example.game', false],
+  ])('tells of a window.open %s', async (_, query, url, tap) => {
+    await open(channelOrigin, query);
+    if (query === '') await page.click('#open');
+    await page.waitFor('crossed.length > 0', 10_000);
+    expect(await windowOpens()).toEqual([{ url, tap }]);
+  });
+
+  const windowOpens = async () =>
+    (await page.evaluate<string[]>('crossed')).map((data) => {
+      const envelope = readEnvelope(data, secret);
+      expect(envelope?.channel).toBe('WindowOpen');
+      return JSON.parse(envelope!.message!) as { url: string; tap: boolean };
+    });
 
   it("leaves another origin's window.open as the browser's", async () => {
     await open(otherOrigin);

@@ -9,7 +9,12 @@ import { channelScript } from '../../src/page/channels/channel-script';
 import { readEnvelope } from '../../src/page/channels/envelope';
 import { replyEvent } from '../../src/page/channels/reply-script';
 import { fetchInPageScript } from '../../src/page/downloads/download-script';
-import { describeInEngines, type BrowserDriver, type PageDriver } from '../support/browser';
+import {
+  describeInEngines,
+  waitUntil,
+  type BrowserDriver,
+  type PageDriver,
+} from '../support/browser';
 import { launch } from '../support/launch';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server';
 
@@ -71,6 +76,7 @@ describeInEngines('download script', (engine) => {
   let page: PageDriver;
   let script: string;
   let secret: string;
+  let endlessClosed = false;
 
   beforeAll(async () => {
     elsewhere = await startLoopbackServer((_request, response) => response.end('elsewhere'));
@@ -97,6 +103,19 @@ describeInEngines('download script', (engine) => {
         // Says more than the cap and sends a little: the page must stop at the header.
         response.writeHead(200, { 'content-length': String(60 * 1024 * 1024) });
         return response.write('PK');
+      }
+      if (request.url === '/files/endless') {
+        // Says no length and never ends: the page must stop once it has read past the cap. It
+        // comes at a network's pace: WebKit takes a loopback's flood faster than an abort stops it.
+        response.writeHead(200, { 'content-type': 'application/zip' });
+        endlessClosed = false;
+        const megabyte = Buffer.alloc(1024 * 1024);
+        const pour = setInterval(() => response.write(megabyte), 5);
+        response.on('close', () => {
+          clearInterval(pour);
+          endlessClosed = true;
+        });
+        return;
       }
       response.writeHead(404);
       response.end();
@@ -195,6 +214,25 @@ describeInEngines('download script', (engine) => {
       { name: '', url: 'data:text/plain;base64', mime: 'text/plain' },
     ],
     [
+      // Chromium writes a Blob's type as it is, a quoted comma and all: the header ends at the
+      // comma before the data, not at the first.
+      'a data: link of a type whose parameter holds a comma',
+      `var reader = new FileReader();
+       reader.onload = function () {
+         var a = document.body.appendChild(document.createElement('a'));
+         a.href = reader.result;
+         a.click();
+       };
+       reader.readAsDataURL(
+         new Blob(['Ana: Hi all!'], { type: 'application/vnd.ms-excel; name="q1,q2.xls"' }),
+       );`,
+      'none',
+      {
+        url: 'data:application/vnd.ms-excel; name="q1,q2.xls";base64',
+        mime: 'application/vnd.ms-excel; name="q1,q2.xls"',
+      },
+    ],
+    [
       "a detached anchor's click()",
       `var a = document.createElement('a');
        a.download = 'voice.txt';
@@ -246,6 +284,14 @@ describeInEngines('download script', (engine) => {
     const messages = await crossedUntil('tooLarge');
     expect(messages).toEqual([{ type: 'tooLarge', download: '1', url: url(site.origin) }]);
     expect(await page.evaluate<string[]>('consoleErrors')).toHaveLength(consoleLines);
+  });
+
+  it('stops reading a file that says no length once it is past 50 MB', async () => {
+    await page.addScript(fetchInPageScript(`${site.origin}/files/endless`));
+    expect(await crossedUntil('tooLarge')).toEqual([
+      { type: 'tooLarge', download: '1', url: `${site.origin}/files/endless` },
+    ]);
+    await waitUntil(async () => endlessClosed, 'the page to close the endless answer');
   });
 
   it('reports a file the site does not give', async () => {

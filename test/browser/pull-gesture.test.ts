@@ -20,7 +20,18 @@ import { phoneViewport } from '../support/phone';
 import { launch } from '../support/launch';
 import { servePage, startLoopbackServer, type LoopbackServer } from '../support/loopback-server';
 
-// A long chat, a scrolled list inside it, and a drawing pad that takes its drags.
+// Chat lists that rest at their newest message, at the bottom, where scrollTop is 0: one in
+// reverse column order (older messages at negative scrollTop), one flipped upside down.
+const chatList = (layout: string, top: number) =>
+  `position: absolute; top: ${top}px; left: 200px; width: 180px; height: 180px; overflow: auto; ${layout}`;
+const messages = (style: string) =>
+  Array.from(
+    { length: 40 },
+    (_, n) => `<p style="margin: 0; height: 30px; ${style}">Message ${n}</p>`,
+  ).join('');
+
+// A long chat, a scrolled list inside it, a drawing pad that takes its drags, and chat lists that
+// rest at their newest message.
 const fixture = (script: string) => `<!doctype html>
 <html>
   <head>
@@ -32,13 +43,9 @@ const fixture = (script: string) => `<!doctype html>
     <div id="rooms" style="height: 200px; overflow: auto"><div style="height: 2000px">Rooms</div></div>
     <div id="pad" style="height: 200px">Draw here</div>
     <div id="chat" style="height: 3000px">Chat</div>
+    <div id="newest" style="${chatList('display: flex; flex-direction: column-reverse', 420)}">${messages('')}</div>
+    <div id="flipped" style="${chatList('transform: scaleY(-1)', 620)}">${messages('transform: scaleY(-1)')}</div>
     <script>
-      // Counts the lifts once the gesture script has decided on each: its listener came first and
-      // queued its decision first.
-      window.lifts = 0;
-      addEventListener('touchend', function () {
-        setTimeout(function () { lifts += 1; }, 0);
-      });
       document.getElementById('pad').addEventListener('touchmove', function (event) {
         event.preventDefault();
       }, { passive: false });
@@ -60,6 +67,8 @@ const fixture = (script: string) => `<!doctype html>
           }
         });
         fire('touchend', y, false);
+        // The gesture decides at the next frame, before this callback of the same frame.
+        return new Promise(function (done) { requestAnimationFrame(function () { done(); }); });
       };
     </script>
   </body>
@@ -115,12 +124,39 @@ describeInEngines("Android's pull to refresh of the site", (engine) => {
       "drag('rooms', [300])",
       false,
     ],
+    [
+      'a pull on a reversed chat list scrolled back from its newest',
+      "document.getElementById('newest').scrollTop = -100",
+      "drag('newest', [300])",
+      false,
+    ],
+    [
+      'a pull on a flipped chat list scrolled back from its newest',
+      "document.getElementById('flipped').scrollTop = 100",
+      "drag('flipped', [300])",
+      false,
+    ],
+    [
+      'a pull during which the list under it scrolls',
+      `addEventListener('touchmove', function () {
+        document.getElementById('newest').scrollTop -= 10;
+      })`,
+      "drag('newest', [300])",
+      false,
+    ],
+    [
+      'a pull during which anything scrolls',
+      `addEventListener('touchmove', function () {
+        document.getElementById('rooms').scrollTop += 10;
+      })`,
+      "drag('chat', [300])",
+      false,
+    ],
     ['ignores a pull that the page took', '', "drag('pad', [300])", false],
     ['ignores an upward drag', '', "drag('chat', [0])", false],
   ])('%s', async (_, before, pull, reloads) => {
     if (before) await page.evaluate(`(${before}, 0)`);
     await page.evaluate(pull);
-    await page.waitFor('lifts === 1');
     expect(await pulls()).toEqual(reloads ? [{ channel: 'PullToRefresh', message: null }] : []);
   });
 
@@ -128,7 +164,6 @@ describeInEngines("Android's pull to refresh of the site", (engine) => {
     await page.evaluate("drag('chat', [200])");
     await page.evaluate("drag('chat', [120])");
     await page.evaluate("drag('chat', [200])");
-    await page.waitFor('lifts === 3');
     expect(await pulls()).toHaveLength(2);
   });
 });
@@ -169,17 +204,20 @@ describeInBrowser("Android's pull to refresh of the site, with Chromium's touchs
 
   afterEach(() => page.context().close());
 
-  // A finger from (100, fromY) to (100, toY) in 10 moves, then lifted.
-  async function swipe(fromY: number, toY: number) {
+  // A finger from (x, fromY) to (x, toY) in 10 moves, then lifted.
+  async function swipe(fromY: number, toY: number, x = 100) {
     const touch = await page.context().newCDPSession(page);
-    const at = (y: number) => [{ x: 100, y }];
+    const at = (y: number) => [{ x, y }];
     await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) });
     for (let step = 1; step <= 10; step += 1) {
       const y = fromY + ((toY - fromY) * step) / 10;
       await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
     }
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForFunction('lifts === 1');
+    // The gesture decides at the frame after the lift, which this one follows.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
   }
 
   const pulls = async () =>
@@ -202,5 +240,16 @@ describeInBrowser("Android's pull to refresh of the site, with Chromium's touchs
     if (before) await page.evaluate(before);
     await swipe(fromY, toY);
     expect(await pulls()).toBe(expected);
+  });
+
+  // Swiping down there reads older messages: the list scrolls from its resting end, whatever the
+  // sign of its scrollTop, and the page stays.
+  it.each([
+    ['in reverse column order', 'newest', 440, (top: number) => expect(top).toBeLessThan(0)],
+    ['flipped upside down', 'flipped', 640, (top: number) => expect(top).toBeGreaterThan(0)],
+  ])('leaves a chat list %s to scroll back', async (_, id, fromY, scrolled) => {
+    await swipe(fromY, fromY + 150, 290);
+    scrolled(await page.evaluate<number>(`document.getElementById('${id}').scrollTop`));
+    expect(await pulls()).toBe(0);
   });
 });

@@ -27,6 +27,7 @@ function open(os: OS) {
   const reload = command('reload');
   const inject = command('injectJavaScript');
   const openURL = jest.spyOn(reactNative.Linking, 'openURL').mockResolvedValue(true);
+  const appState = jest.spyOn(reactNative.AppState, 'addEventListener');
   const logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   const files =
     require('expo-file-system') as typeof import('../../../jest/mocks/expo-file-system');
@@ -122,6 +123,16 @@ function open(os: OS) {
     return reactNative.StyleSheet.flatten(node!.props.style).opacity !== 0;
   };
   const lines = () => logged.mock.calls.map(([line]) => line);
+  // The app leaves for the background and comes back, then the connection drops and returns.
+  const comeBack = () =>
+    rntl.act(() => {
+      for (const state of ['background', 'active']) {
+        appState.mock.calls.forEach(([, listener]) => (listener as (s: string) => void)(state));
+      }
+      const { setNetworkState, offline, online } = require('expo-network');
+      setNetworkState(offline);
+      setNetworkState(online);
+    });
 
   return {
     ask,
@@ -132,6 +143,7 @@ function open(os: OS) {
     showPage,
     pageShown,
     lines,
+    comeBack,
     reload,
     inject,
     openURL,
@@ -311,6 +323,17 @@ describe("iOS's onFileDownload through the real web view library", () => {
     expect(app.shareAsync.mock.calls[0][0]).toBe(
       `${app.files.Paths.cache.uri}${encodeURIComponent('Q3 report.pdf')}`,
     );
+  });
+
+  // The download ends the load that began: it is not one left hanging, to start again.
+  it('fetches an attachment once, however often the app comes back or the connection does', () => {
+    const app = open('ios');
+    app.showPage();
+    tapAttachment(app, attachment);
+    for (let time = 0; time < 3; time += 1) app.comeBack();
+    expect(app.replies()).toEqual([{ channel: 'Download', type: 'fetch', url: attachment }]);
+    expect(app.inject).toHaveBeenCalledTimes(1);
+    expect(app.pageShown()).toBe(true);
   });
 
   it.each([

@@ -56,32 +56,79 @@ describe.each<OS>(['android', 'ios'])('on %s, links and frames', (os) => {
   }
 
   // The site document's window.open (after an await or a timer, where the web view opens no
-  // window) posts the address; the app sends it where a link of the page would go.
+  // window) posts the address, and whether a tap allows it; the app sends it where a link of the
+  // page would go, and opens nothing outside for one that no tap allowed.
   describe('window.open of the site page', () => {
-    it.each<[string, string, string | undefined, string | undefined]>([
+    const windowOpen = (url: string, tap: boolean) => JSON.stringify({ url, tap });
+
+    it.each<[string, string, boolean, string | undefined, string | undefined]>([
       [
         'another site, in the browser',
         'https://news.example.net/a',
+        true,
         'https://news.example.net/a',
         undefined,
       ],
       [
         'mail, in the mail app',
         'mailto:help@chat.example.com',
+        true,
         'mailto:help@chat.example.com',
         undefined,
       ],
-      ['a page of the site, in place of the page', room, undefined, `location.assign("${room}");`],
-      ['an empty window, nowhere', 'about:blank', undefined, undefined],
-    ])('opens %s', (_, address, opened, injected) => {
+      [
+        'a page of the site, in place of the page',
+        room,
+        true,
+        undefined,
+        `location.assign("${room}");`,
+      ],
+      ['an empty window, nowhere', 'about:blank', true, undefined, undefined],
+      [
+        "another site with no tap (a timer's), nowhere",
+        'https://news.example.net/a',
+        false,
+        undefined,
+        undefined,
+      ],
+      [
+        'the store with no tap, nowhere',
+        'market://details?id=com.example.game',
+        false,
+        undefined,
+        undefined,
+      ],
+      [
+        'a page of the site with no tap, in place of the page',
+        room,
+        false,
+        undefined,
+        `location.assign("${room}");`,
+      ],
+    ])('opens %s', (_, address, tap, opened, injected) => {
       const app = open(os);
+      const logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
       app.send(...app.finishedLoad(start));
       app.later();
-      app.post(os === 'android' ? origin : start, 'WindowOpen', address);
+      app.post(os === 'android' ? origin : start, 'WindowOpen', windowOpen(address, tap));
       if (opened) expect(app.openURL).toHaveBeenCalledWith(opened);
       else expect(app.openURL).not.toHaveBeenCalled();
       if (injected) expect(app.inject).toHaveBeenLastCalledWith(expect.anything(), injected);
       else expect(app.inject).not.toHaveBeenCalled();
+      expect(logged).toHaveBeenCalledTimes(!tap && !injected ? 1 : 0);
+    });
+
+    it.each([
+      ['a bare address', 'https://news.example.net/a'],
+      ['no word on a tap', JSON.stringify({ url: 'https://news.example.net/a' })],
+    ])('refuses a message of %s, with one log line', (_, message) => {
+      const app = open(os);
+      const logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      app.send(...app.finishedLoad(start));
+      app.later();
+      app.post(os === 'android' ? origin : start, 'WindowOpen', message);
+      expect(app.openURL).not.toHaveBeenCalled();
+      expect(logged).toHaveBeenCalledTimes(1);
     });
 
     it('takes no address from a frame of another site', () => {
@@ -91,7 +138,7 @@ describe.each<OS>(['android', 'ios'])('on %s, links and frames', (os) => {
       app.post(
         'https://ads.example.net/frame',
         'WindowOpen',
-        'market://details?id=com.example.game',
+        windowOpen('market://details?id=com.example.game', true),
       );
       expect(app.openURL).not.toHaveBeenCalled();
     });

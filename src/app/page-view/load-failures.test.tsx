@@ -264,6 +264,14 @@ describe.each<OS>(['android', 'ios'])('on %s, a failed load', (os) => {
       expect(app.sees().page).toBe(true);
     });
 
+    // The addresses that the app's last script sends a page at `href` to.
+    const assignedFrom = (app: ReturnType<typeof open>, href: string) => {
+      const assigned: string[] = [];
+      const script = app.inject.mock.calls.at(-1)![1] as string;
+      new Function('location', script)({ href, assign: (url: string) => assigned.push(url) });
+      return assigned;
+    };
+
     it.each([
       ['the connection comes back', (app: ReturnType<typeof open>) => app.reconnect()],
       [
@@ -273,7 +281,7 @@ describe.each<OS>(['android', 'ios'])('on %s, a failed load', (os) => {
           app.changeAppState('active');
         },
       ],
-    ])('starts a load left hanging again when %s', (_, comeBack) => {
+    ])('starts a load left hanging again when %s, where it is shown', (_, comeBack) => {
       const app = open(os);
       app.send(...app.finishedLoad(start));
       app.later();
@@ -281,12 +289,28 @@ describe.each<OS>(['android', 'ios'])('on %s, a failed load', (os) => {
       app.later(120_000);
       expect(app.inject).not.toHaveBeenCalled();
       comeBack(app);
-      expect(app.inject).toHaveBeenLastCalledWith(expect.anything(), `location.assign("${room}");`);
+      // It failed once it began to render: the page is its document.
+      expect(assignedFrom(app, room)).toEqual([room]);
       startsLoading(app, room);
       app.send(...app.finishedLoad(room));
       app.later();
       comeBack(app);
       expect(app.inject).toHaveBeenCalledTimes(1);
+    });
+
+    // WebKit drops a 204's load with its error 102, which the library passes over: the chat stays.
+    it('loads nothing again for a link that answered 204, however often the app comes back', () => {
+      const app = open(os);
+      app.send(...app.finishedLoad(start));
+      app.later();
+      startsLoading(app, `${origin}/app/rooms/general/read`);
+      for (let time = 0; time < 3; time += 1) {
+        app.changeAppState('background');
+        app.changeAppState('active');
+        app.reconnect();
+        expect(assignedFrom(app, start)).toEqual([]);
+      }
+      expect(app.sees()).toEqual({ page: true, spinners: 1, errorPanel: false });
     });
   }
 

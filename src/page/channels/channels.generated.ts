@@ -31,11 +31,15 @@ send(name, message == null ? null : String(message));
 Object.defineProperty(window, name, { value: channel });
 });
 const Address = URL;
+const activation = navigator
+.userActivation;
 window.open = (url) => {
 if (url === undefined || url === '')
 return null;
 try {
-send(config.windowOpenChannel, new Address(String(url), document.baseURI).href);
+const address = new Address(String(url), document.baseURI).href;
+const tap = activation ? activation.isActive : true;
+send(config.windowOpenChannel, quote({ url: address, tap }));
 }
 catch (_a) {
 }

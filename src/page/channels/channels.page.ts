@@ -83,10 +83,15 @@ export function openChannels<Features>(
     Object.defineProperty(window, name, { value: channel });
   });
   const Address = URL;
+  const activation = (navigator as { userActivation?: { readonly isActive: boolean } })
+    .userActivation;
   window.open = (url?: string | URL) => {
     if (url === undefined || url === '') return null;
     try {
-      send(config.windowOpenChannel, new Address(String(url), document.baseURI).href);
+      const address = new Address(String(url), document.baseURI).href;
+      // Whether a tap allows the window, as a browser asks; a view without the API asks nothing.
+      const tap = activation ? activation.isActive : true;
+      send(config.windowOpenChannel, quote({ url: address, tap }));
     } catch {
       // no address: nothing to open
     }

@@ -4,6 +4,7 @@ const { channel, maxFileBytes, chunkBytes } = config;
 const fetchFile = window.fetch.bind(window);
 const Reader = FileReader;
 const Anchor = HTMLAnchorElement;
+const Abort = AbortController;
 const refused = {};
 let queue = Promise.resolve();
 let count = 0;
@@ -29,11 +30,58 @@ return readChunk(blob, start)
 .then((data) => ask({ type: 'chunk', download, data }))
 .then(() => transfer(download, blob, start + chunkBytes));
 };
+const headerEnd = (url) => {
+let quoted = false;
+for (let at = 5; at < url.length; at += 1) {
+const char = url[at];
+if (quoted && char === '\\\\')
+at += 1;
+else if (char === '"')
+quoted = !quoted;
+else if (char === ',' && !quoted)
+return at;
+}
+return url.indexOf(',');
+};
+const sourceOf = (url) => {
+if (!/^data:/i.test(url))
+return { fetched: url, address: url, type: undefined };
+const end = headerEnd(url);
+if (end < 0)
+return { fetched: url, address: url.slice(0, 100), type: undefined };
+const header = url.slice(5, end);
+const base64 = /;\\s*base64\\s*$/i.exec(header);
+const type = (base64 ? header.slice(0, base64.index) : header).trim();
+return {
+fetched: 'data:' + (base64 ? ';base64' : '') + url.slice(end),
+address: ('data:' + header).slice(0, 100),
+type: type === '' ? 'text/plain;charset=US-ASCII' : type[0] === ';' ? 'text/plain' + type : type,
+};
+};
+const readCapped = (response, stop) => {
+const parts = [];
+if (!response.body)
+return Promise.resolve(parts);
+const reader = response.body.getReader();
+let read = 0;
+const next = () => reader.read().then(({ done, value }) => {
+if (done)
+return parts;
+read += value.byteLength;
+if (read > maxFileBytes) {
+stop.abort();
+return undefined;
+}
+parts.push(value);
+return next();
+});
+return next();
+};
 const fetchAndSend = (url, name) => {
 count += 1;
 const download = String(count);
 const pageMade = /^(blob|data):/i.test(url);
-const address = /^data:/i.test(url) ? url.split(',', 1)[0].slice(0, 100) : url;
+const { fetched, address, type } = sourceOf(url);
 const tooLarge = () => {
 if (pageMade) {
 console.error('This file is larger than the app takes (' +
@@ -42,18 +90,20 @@ maxFileBytes / 1024 / 1024 +
 }
 channels.tell(channel, { type: 'tooLarge', download, url: address });
 };
-return fetchFile(url, { credentials: 'include' })
+const stop = new Abort();
+return fetchFile(fetched, { credentials: 'include', signal: stop.signal })
 .then((response) => {
 if (!response.ok)
 throw new Error('HTTP ' + response.status);
 if (Number(response.headers.get('content-length')) > maxFileBytes) {
-if (response.body)
-void response.body.cancel();
+stop.abort();
 return tooLarge();
 }
-return response.blob().then((blob) => {
-if (blob.size > maxFileBytes)
+const given = response.headers.get('content-type') || '';
+return readCapped(response, stop).then((parts) => {
+if (!parts)
 return tooLarge();
+const blob = new Blob(parts, { type: type === undefined ? given : type });
 return ask({
 type: 'start',
 download,
@@ -61,7 +111,7 @@ url: address,
 name,
 size: blob.size,
 disposition: response.headers.get('content-disposition') || '',
-mime: blob.type || response.headers.get('content-type') || '',
+mime: blob.type || given,
 }).then(() => transfer(download, blob, 0));
 });
 })

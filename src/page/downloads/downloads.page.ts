@@ -25,6 +25,7 @@ export function handDownloadsOver(
   const fetchFile = window.fetch.bind(window);
   const Reader = FileReader;
   const Anchor = HTMLAnchorElement;
+  const Abort = AbortController;
   const refused = {};
   let queue = Promise.resolve();
   let count = 0;
@@ -51,12 +52,65 @@ export function handDownloadsOver(
       .then((data) => ask({ type: 'chunk', download, data }))
       .then(() => transfer(download, blob, start + chunkBytes));
   };
+  // The comma that ends a data: address's header. The Fetch standard takes the first, but
+  // Chromium and WebKit write a Blob's type into the header as it is, so a quoted parameter may
+  // hold one; an unclosed quote falls back to the first comma.
+  const headerEnd = (url: string) => {
+    let quoted = false;
+    for (let at = 5; at < url.length; at += 1) {
+      const char = url[at];
+      if (quoted && char === '\\') at += 1;
+      else if (char === '"') quoted = !quoted;
+      else if (char === ',' && !quoted) return at;
+    }
+    return url.indexOf(',');
+  };
+  // What the page fetches for `url`, what the app is told of it, and the type its file has: a
+  // data: address is fetched with its header cut at the right comma, and given that header's type.
+  const sourceOf = (url: string) => {
+    if (!/^data:/i.test(url)) return { fetched: url, address: url, type: undefined };
+    const end = headerEnd(url);
+    if (end < 0) return { fetched: url, address: url.slice(0, 100), type: undefined };
+    const header = url.slice(5, end);
+    const base64 = /;\s*base64\s*$/i.exec(header);
+    const type = (base64 ? header.slice(0, base64.index) : header).trim();
+    return {
+      fetched: 'data:' + (base64 ? ';base64' : '') + url.slice(end),
+      // A data: address holds the file itself: the app is told only its header.
+      address: ('data:' + header).slice(0, 100),
+      type:
+        type === '' ? 'text/plain;charset=US-ASCII' : type[0] === ';' ? 'text/plain' + type : type,
+    };
+  };
+  // The body of `response`, read up to the cap and no further, whether or not it says its length;
+  // undefined once it is past the cap.
+  const readCapped = (
+    response: Response,
+    stop: AbortController,
+  ): Promise<BlobPart[] | undefined> => {
+    const parts: BlobPart[] = [];
+    if (!response.body) return Promise.resolve(parts);
+    const reader = response.body.getReader();
+    let read = 0;
+    const next = (): Promise<BlobPart[] | undefined> =>
+      reader.read().then(({ done, value }) => {
+        if (done) return parts;
+        read += value.byteLength;
+        if (read > maxFileBytes) {
+          // The fetch is aborted, which ends its load, not only this reading of it.
+          stop.abort();
+          return undefined;
+        }
+        parts.push(value);
+        return next();
+      });
+    return next();
+  };
   const fetchAndSend = (url: string, name: string) => {
     count += 1;
     const download = String(count);
     const pageMade = /^(blob|data):/i.test(url);
-    // A data: address holds the file itself: the app is told only its type.
-    const address = /^data:/i.test(url) ? url.split(',', 1)[0].slice(0, 100) : url;
+    const { fetched, address, type } = sourceOf(url);
     const tooLarge = () => {
       if (pageMade) {
         // The site's developer reads why the file went nowhere in the page's console.
@@ -69,15 +123,18 @@ export function handDownloadsOver(
       }
       channels.tell(channel, { type: 'tooLarge', download, url: address });
     };
-    return fetchFile(url, { credentials: 'include' })
+    const stop = new Abort();
+    return fetchFile(fetched, { credentials: 'include', signal: stop.signal })
       .then((response) => {
         if (!response.ok) throw new Error('HTTP ' + response.status);
         if (Number(response.headers.get('content-length')) > maxFileBytes) {
-          if (response.body) void response.body.cancel();
+          stop.abort();
           return tooLarge();
         }
-        return response.blob().then((blob) => {
-          if (blob.size > maxFileBytes) return tooLarge();
+        const given = response.headers.get('content-type') || '';
+        return readCapped(response, stop).then((parts) => {
+          if (!parts) return tooLarge();
+          const blob = new Blob(parts, { type: type === undefined ? given : type });
           return ask({
             type: 'start',
             download,
@@ -85,7 +142,7 @@ export function handDownloadsOver(
             name,
             size: blob.size,
             disposition: response.headers.get('content-disposition') || '',
-            mime: blob.type || response.headers.get('content-type') || '',
+            mime: blob.type || given,
           }).then(() => transfer(download, blob, 0));
         });
       })

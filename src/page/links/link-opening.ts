@@ -1,13 +1,12 @@
-import type { LoadRequest } from '../../platform/web-view/web-view.types';
 import type { PagePorts } from '../page-ports';
-import { decideNavigation } from './link-rules';
+import { decideNavigation, type Navigation } from './link-rules';
 
 /**
  * Sends `navigation` where the link rules say, outside the app or nowhere; true when the web view
  * is to load it itself.
  */
 export function followNavigation(
-  navigation: LoadRequest,
+  navigation: Navigation,
   siteOrigin: string,
   { inAppOrigins, openOutside }: Pick<PagePorts, 'inAppOrigins' | 'openOutside'>,
 ): boolean {

@@ -29,6 +29,14 @@ const ios = (url: string, isTopFrame: boolean, navigationType = 'click'): Naviga
   navigationType,
 });
 
+// The site document's window.open, in its main frame on either OS, with the page's own word on a tap.
+const windowOpen = (url: string, hasGesture: boolean): Navigation => ({
+  url,
+  isForMainFrame: true,
+  hasGesture,
+  opensWindow: true,
+});
+
 describe('where a navigation goes', () => {
   it.each<[string, Navigation, Destination]>([
     ['Android: the start page', android('https://chat.example.com/app'), 'app'],
@@ -123,6 +131,21 @@ describe('where a navigation goes', () => {
       'Android: the page sent to another site by a script',
       androidLoad('https://news.example.net/', true, false),
       'browser',
+    ],
+    ...(['https://news.example.net/', 'market://details?id=com.example.game'] as const).flatMap(
+      (url): [string, Navigation, Destination][] => [
+        [
+          `window.open of ${url} at a tap`,
+          windowOpen(url, true),
+          url.startsWith('https') ? 'browser' : 'os',
+        ],
+        [`window.open of ${url} with no tap (a timer's)`, windowOpen(url, false), 'nowhere'],
+      ],
+    ),
+    [
+      "window.open of the site's page with no tap, as its script would send it",
+      windowOpen('https://chat.example.com/app/rooms/1', false),
+      'app',
     ],
     ['iOS: a frame of srcdoc', ios('about:srcdoc', false), 'app'],
     ['iOS: a blob the page made', ios('blob:https://chat.example.com/1', true), 'app'],

@@ -3,8 +3,11 @@ import { isOfOrigin } from '../channels/envelope';
 
 export type { Destination } from '../../platform/web-view/web-view.types';
 
-/** A navigation the web view asks about. */
-export type Navigation = LoadRequest;
+/** A navigation the web view asks about, or a `window.open` of the site's document. */
+export interface Navigation extends LoadRequest {
+  /** A new window, where the page stays: without a tap it opens nothing outside the app. */
+  readonly opensWindow?: boolean;
+}
 
 interface InAppOrigins {
   readonly siteOrigin: string;
@@ -39,7 +42,9 @@ export function decideNavigation(navigation: Navigation, origins: InAppOrigins):
     const inApp = [origins.siteOrigin, ...origins.inAppOrigins].some((origin) =>
       isOfOrigin(url, origin),
     );
-    return inApp ? 'app' : 'browser';
+    if (inApp) return 'app';
+    // A timer's window.open, as a browser blocks it, and unlike a page sent away by its script.
+    return navigation.opensWindow && !isPagesOwnTap(navigation) ? 'nowhere' : 'browser';
   }
   const scheme = schemeOf(url);
   if (scheme === undefined || pageMadeSchemes.has(scheme)) return 'app';

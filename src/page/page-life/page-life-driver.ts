@@ -1,4 +1,5 @@
 import type { PageState, ViewCommand } from '../../platform/web-view/web-view.types';
+import { loadAgainScript } from './load-again-script';
 import type { PageLife, PageEvent, TimerName } from './page-life';
 
 type Carry = (command: ViewCommand) => void;
@@ -21,7 +22,9 @@ export class PageLifeDriver {
       if (command.type === 'arm') this.arm(command.timer, command.ms);
       else if (command.type === 'cancel') this.cancel(command.timer);
       else if (command.type === 'tell') this.tell(command.state);
-      else this.carry(command);
+      else if (command.type === 'loadAgain') {
+        this.carry({ type: 'evaluate', script: loadAgainScript(command.url) });
+      } else this.carry(command);
     }
   };
 

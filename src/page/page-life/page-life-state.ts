@@ -30,7 +30,7 @@ export interface PageLifeState {
   readonly started: string | undefined;
   /** The address of the finished load that waits for the settle timer. */
   readonly settling: string | undefined;
-  /** The address whose answer was the CDN's 502, 503 or 504, until its page has finished. */
+  /** The address whose answer was the CDN's "site down", until its page has finished. */
   readonly servedDown: string | undefined;
 
   /** What is tried again, while retrying or showing the CDN's page. */

@@ -365,8 +365,10 @@ describe('page life', () => {
       [armStall, reload],
       'opening',
     ],
+    // From a shown page, where the page shown is that load's document: one that WebKit dropped
+    // before it rendered (a 204) left the page as it was.
     ...[foreground, connectionBack].map((when): Row => [
-      `starts a hanging load again on ${when.type} (iOS)`,
+      `starts a hanging load again on ${when.type}, where it is shown (iOS)`,
       'ios',
       [
         ...loaded('ios'),
@@ -376,7 +378,31 @@ describe('page life', () => {
         ...(when === foreground ? [background] : []),
       ],
       when,
-      [load(room, 'assign')],
+      [{ type: 'loadAgain', url: room }],
+      'shown',
+    ]),
+    // iOS cancels the load of an attachment at its answer and reports the download alone.
+    ...(
+      [
+        ['leaves a load that ended in a download (iOS)', `${site}/files/report.pdf`, []],
+        [
+          "takes a frame's download for no end of the page's load (iOS)",
+          'https://ads.example.net/x.zip',
+          [{ type: 'loadAgain', url: `${site}/files/report.pdf` }],
+        ],
+      ] as [string, string, object[]][]
+    ).map(([what, file, commands]): Row => [
+      what,
+      'ios',
+      [
+        ...loaded('ios'),
+        ask(`${site}/files/report.pdf`),
+        started(`${site}/files/report.pdf`),
+        { type: 'downloaded', url: file },
+        background,
+      ],
+      foreground,
+      commands,
       'shown',
     ]),
     [
@@ -421,14 +447,23 @@ describe('page life', () => {
       'shown',
     ]),
     // The site down behind its CDN: its page is shown, and retried.
+    // Cloudflare's 520-524: it is up, and the site behind it is not.
     ...(['android', 'ios'] as const).flatMap((target): Row[] => [
-      [
-        `shows and retries the CDN's 503 (${target})`,
+      ...[502, 503, 504, 520, 521, 522, 523, 524].map((status): Row => [
+        `shows and retries the CDN's ${status} (${target})`,
         target,
-        [httpError(503), finished],
+        [httpError(status), finished],
         settle,
         [show, tell('loadFinished'), arm(2_000)],
         'serverDown',
+      ]),
+      [
+        `shows the site's own 500 for good (${target})`,
+        target,
+        [httpError(500), finished],
+        settle,
+        [show, tell('loadFinished')],
+        'shown',
       ],
       [
         `retries the CDN's page as a plain GET (${target})`,

@@ -15,7 +15,10 @@ export type PhaseName =
   | 'shown'
   /** Hidden: a load failed and is tried again on the retry timer, a reconnect or the foreground. */
   | 'retrying'
-  /** Shown: the site's CDN answered 502, 503 or 504 for the page, which is retried the same way. */
+  /**
+   * Shown: the site's CDN answered that the site is down (502, 503, 504, or Cloudflare's 520-524)
+   * for the page, which is retried the same way.
+   */
   | 'serverDown';
 
 export type TimerName =
@@ -46,6 +49,11 @@ export type PageEvent =
   | { readonly type: 'goTo'; readonly url: string }
   | { readonly type: 'loadStarted'; readonly url: string }
   | { readonly type: 'loadProgress' }
+  /**
+   * iOS: the view took the answer at `url` for a download, and cancelled its load, which reports
+   * neither a finish nor an error (WebKit's 102 is passed over).
+   */
+  | { readonly type: 'downloaded'; readonly url: string }
   | { readonly type: 'finished'; readonly url: string }
   /**
    * A main-frame load failed; `url` as the view reports it, `siteAddress` the site's page to fall
@@ -71,6 +79,8 @@ export type PageCommand =
   | { readonly type: 'hide' }
   | { readonly type: 'reload' }
   | { readonly type: 'load'; readonly url: string; readonly way: LoadWay }
+  /** Loads `url` again where the page shown is its document (a load left hanging, on iOS). */
+  | { readonly type: 'loadAgain'; readonly url: string }
   | { readonly type: 'recreate'; readonly url: string; readonly generation: number }
   | { readonly type: 'goBack' }
   | { readonly type: 'arm'; readonly timer: TimerName; readonly ms: number }
@@ -89,8 +99,9 @@ const retryDelays: RetryDelays = { firstMs: 2_000, mostMs: 60_000 };
 export const stallLimitMs = 30_000;
 /** How soon a pull's reload must show progress, or Android's web view refused it. */
 export const refreshStartLimitMs = 1_000;
-// Statuses of a CDN in front of a site that is down for a while.
-const serverDownStatuses = new Set([502, 503, 504]);
+// Statuses of a CDN in front of a site that is down for a while; Cloudflare answers 520-524 when
+// it is up and the site behind it is not.
+const serverDownStatuses = new Set([502, 503, 504, 520, 521, 522, 523, 524]);
 
 export interface PageLifeOptions {
   /** Whether an address is the site's or another that the app shows itself. */
@@ -145,6 +156,8 @@ export class PageLife {
         return [tell('loadStarted'), ...this.cancel('refresh'), ...this.loadStarted(event.url)];
       case 'loadProgress':
         return [...this.cancel('refresh'), ...this.watchStall()];
+      case 'downloaded':
+        return this.downloaded(event.url);
       case 'pulled':
         return this.pulled();
       case 'finished':
@@ -267,6 +280,13 @@ export class PageLife {
     return this.arm('stall', stallLimitMs);
   }
 
+  // A download of a frame's (an ad's file) leaves the page's load as it is.
+  private downloaded(url: string): PageCommand[] {
+    if (this.state.started !== url) return [];
+    if (this.state.load?.url === url) this.update({ load: undefined });
+    return this.loadEnded();
+  }
+
   private loadEnded(): PageCommand[] {
     this.update({ started: undefined });
     return this.cancel('stall');
@@ -328,10 +348,13 @@ export class PageLife {
   }
 
   // The load that started, neither finished nor failed (iOS), and got no progress while the page
-  // was hidden, or the app came back or the connection did: it is started again, a form aside.
+  // was hidden, or the app came back or the connection did: it is started again, a form aside. A
+  // shown page has it started again only where that load's document is the one shown: one that
+  // WebKit dropped before it began to render left the page as it was.
   private restartStalled(): PageCommand[] {
-    const { started: url, load } = this.state;
+    const { started: url, load, phase } = this.state;
     if (url === undefined || load?.url !== url || !load.get) return [];
+    if (phase === 'shown') return [{ type: 'loadAgain', url }];
     return [...this.watchStall(), sendAgain(url, this.state.hasDocument)];
   }
 
