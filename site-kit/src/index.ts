@@ -39,3 +39,4 @@ export {
   type RewardHandlers,
   type RewardHandlersOptions,
 } from './routes/reward-handlers.ts';
+export * from './push/index.ts';

@@ -67,7 +67,7 @@ it('installs from its tarball into a plain Node project, and serves the reward r
   writeFileSync(join(site, 'server.js'), siteServer);
   execFileSync(
     'npm',
-    ['install', '--offline', '--no-audit', '--no-fund', join(folder, packed.filename)],
+    ['install', '--prefer-offline', '--no-audit', '--no-fund', join(folder, packed.filename)],
     { cwd: site, encoding: 'utf8', stdio: 'pipe' },
   );
 
