@@ -6,8 +6,10 @@ import type {
   CreateFullScreenAd,
   FullScreenAd,
   InitializeAds,
+  RegisterWebView,
 } from './ad-client.types';
 import { noFillNumber } from './ad-error-codes';
+import { log } from '../log/console-log';
 import { readPreviewModes } from '../preview/preview-modes';
 import { newRewardNonce } from './reward-nonce';
 import { styledElement } from '../preview/styled-element';
@@ -30,7 +32,11 @@ const rewardReport = `${process.env.EXPO_BASE_URL}/ad-network/reward`;
 
 type Kind = 'interstitial' | 'rewarded';
 
-export const initializeAds: InitializeAds = () => undefined;
+export const initializeAds: InitializeAds = async () => undefined;
+
+// No ad SDK reads the frame's pages here: the line tells that a phone would register it now.
+export const registerWebView: RegisterWebView = async () =>
+  log('Ads in the page: a phone would register its web view with the ad client now.');
 
 export const createInterstitialAd: CreateFullScreenAd = (_, listener) =>
   createTestAd('interstitial', listener);
