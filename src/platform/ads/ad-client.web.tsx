@@ -13,6 +13,7 @@ import { log } from '../log/console-log';
 import { readPreviewModes } from '../preview/preview-modes';
 import { newRewardNonce } from './reward-nonce';
 import { styledElement } from '../preview/styled-element';
+import { webViewAdsNote } from '../preview/web-view-ads-note';
 import { Label } from '../toolkit/label';
 import type { LabelStyle } from '../toolkit/label.types';
 
@@ -35,8 +36,7 @@ type Kind = 'interstitial' | 'rewarded';
 export const initializeAds: InitializeAds = async () => undefined;
 
 // No ad SDK reads the frame's pages here: the line tells that a phone would register it now.
-export const registerWebView: RegisterWebView = async () =>
-  log('Ads in the page: a phone would register its web view with the ad client now.');
+export const registerWebView: RegisterWebView = async () => log(webViewAdsNote);
 
 export const createInterstitialAd: CreateFullScreenAd = (_, listener) =>
   createTestAd('interstitial', listener);
