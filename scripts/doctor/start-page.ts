@@ -19,6 +19,11 @@ export const checkStartPage: Check = async ({ settings, fetch }) => {
       `${address} did not answer (${(error as Error).message}): make the site reachable from the internet at that address.`,
     );
   }
+  if (answer.redirect && new URL(answer.redirect).origin === settings.siteOrigin) {
+    return fail(
+      `${address} redirects more than ${siteRedirects} times on the site: let it end at a page that answers 200.`,
+    );
+  }
   if (answer.redirect) {
     return fail(
       `${address} redirects off the site, to ${answer.redirect}: serve the chat at ${address} itself.`,
