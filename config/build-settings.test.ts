@@ -27,6 +27,7 @@ describe('build settings', () => {
       appName: 'Velmora',
       appBarTitle: 'Hello',
       pullToRefresh: true,
+      webViewAds: true,
     });
   });
 
@@ -43,6 +44,9 @@ describe('build settings', () => {
     ['PULL_TO_REFRESH', 'off', { pullToRefresh: false }],
     ['PULL_TO_REFRESH', 'on', { pullToRefresh: true }],
     ['PULL_TO_REFRESH', '', { pullToRefresh: true }],
+    ['WEB_VIEW_ADS', 'off', { webViewAds: false }],
+    ['WEB_VIEW_ADS', 'on', { webViewAds: true }],
+    ['WEB_VIEW_ADS', '', { webViewAds: true }],
   ])('takes %s = %j', (variable, value, expected) => {
     expect(readBuildSettings({ ...site, [variable]: value })).toMatchObject(expected);
   });
@@ -58,6 +62,7 @@ describe('build settings', () => {
     ['APP_BAR_TITLE', 'Hello\tthere', /^APP_BAR_TITLE is "Hello\\tthere", holding a control/],
     ['APP_BAR_TITLE', 'y'.repeat(31), /^APP_BAR_TITLE is "y{31}", longer than 30 characters/],
     ['PULL_TO_REFRESH', 'yes', /^PULL_TO_REFRESH is "yes"; expected on, off or nothing\.$/],
+    ['WEB_VIEW_ADS', 'no', /^WEB_VIEW_ADS is "no"; expected on, off or nothing\.$/],
   ])('refuses %s = %j in one line', (variable, value, message) => {
     expect(() => readBuildSettings({ ...site, [variable]: value })).toThrow(message);
   });
@@ -152,12 +157,13 @@ describe('a production build', () => {
   const production = productionSettings;
 
   it("builds with the site owner's own settings", () => {
-    const { inAppOrigins, appName, appBarTitle, pullToRefresh, ...settings } =
+    const { inAppOrigins, appName, appBarTitle, pullToRefresh, webViewAds, ...settings } =
       readBuildSettings(production);
-    expect([inAppOrigins, appName, appBarTitle, pullToRefresh]).toEqual([
+    expect([inAppOrigins, appName, appBarTitle, pullToRefresh, webViewAds]).toEqual([
       [],
       'Velmora',
       'Hello',
+      true,
       true,
     ]);
     expect(Object.values(settings).sort()).toEqual(Object.values(production).slice(1).sort());
@@ -266,6 +272,7 @@ describe('a bad build setting', () => {
     ['APP_ICON', broken('assets/icon.png')],
     ['APP_SPLASH', broken('assets/splash.png')],
     ['PULL_TO_REFRESH', broken('off')],
+    ['WEB_VIEW_ADS', broken('on')],
   ])('%s is told in one line that names it, the break escaped', (variable, value) => {
     const read = () => readAppConfigSettings({ ...site, [variable]: value });
     expect(read).toThrow(

@@ -23,6 +23,8 @@ export interface BuildSettings {
   appBarTitle: string;
   /** Pull to refresh on both phones; off for chats whose own scrolling clashes with it. */
   pullToRefresh: boolean;
+  /** Whether the web view is registered with the ad client, for the ads in the site's own pages. */
+  webViewAds: boolean;
 }
 
 type Environment = Readonly<Record<string, string | undefined>>;
@@ -124,6 +126,7 @@ export function readBuildSettings(environment: Environment): BuildSettings {
   settings.appName = readName('APP_NAME', environment.APP_NAME || 'Velmora', appNameProblem);
   settings.appBarTitle = readName('APP_BAR_TITLE', environment.APP_BAR_TITLE ?? 'Hello');
   settings.pullToRefresh = readSwitch('PULL_TO_REFRESH', environment.PULL_TO_REFRESH);
+  settings.webViewAds = readSwitch('WEB_VIEW_ADS', environment.WEB_VIEW_ADS);
   return settings;
 }
 

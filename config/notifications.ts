@@ -44,7 +44,7 @@ export function readNotificationSettings(
 
 // Firebase's file lists a client per Android app of the project; FCM gives this app a token
 // only through the client of its own package.
-function readGoogleServicesFile(path: string, appId: string): string {
+export function readGoogleServicesFile(path: string, appId: string): string {
   let text: string;
   try {
     text = readFileSync(path, 'utf8');

@@ -16,6 +16,8 @@ const nothingAllowed: ConsentState = { canRequestAds: false, privacyOptionsRequi
 // initialisation, then both full-screen loads, then the banner.
 export class AdPermission {
   private client: Promise<void> | undefined;
+  /** Whether the ad client has finished starting; once true, it stays so for the run. */
+  readonly started = new ValueHolder(false);
 
   /**
    * `allowed` tells whether ads may be requested now; the banner is mounted only while it holds
@@ -76,7 +78,7 @@ export class AdPermission {
       return;
     }
     if (this.allowed.value) return;
-    this.client ??= startClient();
+    this.client ??= startClient(this.started);
     await this.client;
     this.slots.forEach((slot) => slot.load());
     this.allowed.value = true;
@@ -84,12 +86,16 @@ export class AdPermission {
 }
 
 // Once a run. The tracking answer is the SDK's to read at initialisation; whatever it is, the
-// ads go on (without the identifier when tracking is declined).
-async function startClient(): Promise<void> {
+// ads go on (without the identifier when tracking is declined). Loads need not wait for the
+// client to have started; what needs it (the web view's registration) watches `started`.
+async function startClient(started: ValueHolder<boolean>): Promise<void> {
   try {
     await askTrackingPermission();
   } catch (error) {
     log(errorText(error));
   }
-  initializeAds(getAppId());
+  initializeAds(getAppId()).then(
+    () => (started.value = true),
+    (error) => log(errorText(error)),
+  );
 }

@@ -8,9 +8,10 @@ import { MyApp } from './my-app';
 export { getInterstitialAdUnitId, getRewardedAdUnitId } from '../ads/ad-identifiers';
 export { onInterstitialAdEvent, onRewardedAdEvent } from '../ads/ad-listeners';
 export { AdPermission } from '../ads/ad-permission';
+export { registerWebViews } from '../ads/web-view-ads';
 export { onPushUsername } from '../bridge/reward-credit';
 export { RewardRequests } from '../bridge/reward-requests';
-export { createInterstitialAd, createRewardedAd } from '../platform/ads/ad-client';
+export { createInterstitialAd, createRewardedAd, registerWebView } from '../platform/ads/ad-client';
 
 /** The banner, with its identifier asked for anew at each build. */
 export function AdBanner() {

@@ -15,6 +15,7 @@ import { afterFirstRender } from '../platform/toolkit/first-render';
 import { ValueHolder } from '../platform/toolkit/value-holder';
 import { getWebViewController, type WebViewController } from '../page/web-view-controller';
 import { Shell } from './shell';
+import { mountedWebView } from './web-view-mount';
 
 type AdStack = typeof import('./ad-stack');
 
@@ -114,9 +115,16 @@ export class MyApp {
   }
 
   init(): void {
-    void MyApp.withAdStack(() => {
+    void MyApp.withAdStack((stack) => {
       const gathering = MyApp.adPermission.gather();
       MyApp.rewardRequests.start();
+      stack.registerWebViews({
+        enabled: buildSettings.webViewAds,
+        started: MyApp.adPermission.started,
+        allowed: MyApp.adsAllowed,
+        view: mountedWebView,
+        register: stack.registerWebView,
+      });
       return gathering;
     });
     MyApp.webView.subscribe((state) => {

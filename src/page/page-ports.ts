@@ -15,6 +15,8 @@ export interface PagePorts {
   readonly onAppActivityChange: OnAppActivityChange;
   /** Calls `listener` each time the connection comes back; returns its end. */
   readonly onConnectionRestored: (listener: () => void) => () => void;
+  /** Told of each native view the web view is made in (its tag), for the ad client. */
+  readonly onViewMounted: (tag: number | undefined) => void;
   // Loaded at their channel's first message, so that they stay out of what runs at start.
   readonly loadSharedFile: () => Promise<CreateSharedFile>;
   readonly loadShareSheet: () => Promise<OpenShareSheet>;

@@ -135,6 +135,8 @@ export class PageSession implements WebViewPort {
         return deliverPost(this.posts, this.ports.secret, event.sender, event.data);
       case 'pageState':
         return controller.emit(event.state);
+      case 'mounted':
+        return this.ports.onViewMounted(event.tag);
       default:
         return send(event);
     }

@@ -4,6 +4,8 @@ import { once } from 'node:events';
 import { resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 
+import { webViewAdsNote } from '../../src/platform/preview/web-view-ads-note';
+
 const projectRoot = resolve(__dirname, '../..');
 
 export interface Preview {
@@ -11,7 +13,10 @@ export interface Preview {
   readonly origin: string;
   /** The address that opens the app. */
   readonly appAddress: string;
-  /** The next line that the preview prints (the app's log), once it is printed. */
+  /**
+   * The next line that the preview prints (the app's log), once it is printed; the note of each
+   * start that a phone would register its web view for ads is passed over.
+   */
   nextLine(): Promise<string>;
   /** What the preview has written to standard error so far (the build's and its own notes). */
   errorOutput(): string;
@@ -34,10 +39,10 @@ export async function startPreview(
   child.stderr.setEncoding('utf8').on('data', (text: string) => errors.push(text));
   const lines = createInterface({ input: child.stdout })[Symbol.asyncIterator]();
 
-  const nextLine = async () => {
+  const nextLine = async (): Promise<string> => {
     const next = await lines.next();
     if (next.done) throw new Error(`The preview has ended:\n${errors.join('')}`);
-    return next.value;
+    return next.value === webViewAdsNote ? nextLine() : next.value;
   };
   const stop = async (signal: NodeJS.Signals = 'SIGINT') => {
     if (child.exitCode === null && child.signalCode === null) child.kill(signal);

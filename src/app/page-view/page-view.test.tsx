@@ -92,6 +92,8 @@ describe('web view body', () => {
     expect(webView().props).toMatchObject({
       source: { uri: `${origin}/app` },
       domStorageEnabled: true,
+      thirdPartyCookiesEnabled: true,
+      allowsInlineMediaPlayback: true,
       mediaPlaybackRequiresUserAction: true,
       webviewDebuggingEnabled: false,
       setSupportMultipleWindows: false,

@@ -11,6 +11,7 @@ import { log } from '../../platform/log/console-log';
 import type { OnConnectionRestored } from '../../platform/network/connection-watch';
 import { getLaunchSecret } from '../../platform/web-view/launch-secret';
 import { WebViewBody, webViewTraits } from '../../platform/web-view/web-view';
+import { mountedWebView } from '../web-view-mount';
 
 export interface PageViewProps extends WebViewOpening {
   /** The app's connection watch: a failed load is tried again when the connection comes back. */
@@ -40,6 +41,7 @@ function platformPorts(onConnectionRestored: OnConnectionRestored): PagePorts {
     openOutside,
     onAppActivityChange,
     onConnectionRestored,
+    onViewMounted: (tag) => (mountedWebView.value = { tag }),
     loadSharedFile: async () => (await import('../../platform/files/shared-file')).createSharedFile,
     loadShareSheet: async () => (await import('../../platform/sharing/share-sheet')).openShareSheet,
   };

@@ -17,14 +17,22 @@ import type {
   CreateFullScreenAd,
   FullScreenAd,
   InitializeAds,
+  RegisterWebView,
 } from './ad-client.types';
 import { getOperatingSystem } from '../device/operating-system';
 import { newRewardNonce } from './reward-nonce';
 
 // The SDK takes the application identifier from the native project, where the config plugin
 // wrote the same value at prebuild; initialisation itself carries none.
-export const initializeAds: InitializeAds = () => {
-  void mobileAds().initialize();
+export const initializeAds: InitializeAds = async () => {
+  await mobileAds().initialize();
+};
+
+// The library finds the WebView (Android) or WKWebView (iOS) inside the view of that tag, and
+// rejects when there is none.
+export const registerWebView: RegisterWebView = async (tag) => {
+  if (tag === undefined) throw new Error('The web view has no native view tag to register.');
+  await mobileAds().registerWebView(tag);
 };
 
 // Off iOS and Android there is no identifier, and the library takes only a text.

@@ -32,8 +32,17 @@ export interface FullScreenAd {
   show(): void;
 }
 
-/** Starts the ad client; call it once, after consent allows ad requests. */
-export type InitializeAds = (appId: string | undefined) => void;
+/**
+ * Starts the ad client; call it once, after consent allows ad requests. Loads may follow at once;
+ * the answer comes once the client has started.
+ */
+export type InitializeAds = (appId: string | undefined) => Promise<void>;
+
+/**
+ * Gives the ad client the web view whose native view has `tag` (a browser's frame has none), so
+ * that the page's own ad tags get the app's signals. Call it once the client has started.
+ */
+export type RegisterWebView = (tag: number | undefined) => Promise<void>;
 
 export type CreateFullScreenAd = (unitId: string | undefined, listener: AdListener) => FullScreenAd;
 

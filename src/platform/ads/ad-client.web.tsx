@@ -6,12 +6,15 @@ import type {
   CreateFullScreenAd,
   FullScreenAd,
   InitializeAds,
+  RegisterWebView,
 } from './ad-client.types';
 import { noFillNumber } from './ad-error-codes';
+import { log } from '../log/console-log';
 import { readPreviewModes } from '../preview/preview-modes';
 import { takeRewardGrant } from '../preview/reward-grant';
 import { newRewardNonce } from './reward-nonce';
 import { styledElement } from '../preview/styled-element';
+import { webViewAdsNote } from '../preview/web-view-ads-note';
 import { Label } from '../toolkit/label';
 import type { LabelStyle } from '../toolkit/label.types';
 
@@ -34,7 +37,10 @@ let rewardGrant = takeRewardGrant(document);
 
 type Kind = 'interstitial' | 'rewarded';
 
-export const initializeAds: InitializeAds = () => undefined;
+export const initializeAds: InitializeAds = async () => undefined;
+
+// No ad SDK reads the frame's pages here: the line tells that a phone would register it now.
+export const registerWebView: RegisterWebView = async () => log(webViewAdsNote);
 
 export const createInterstitialAd: CreateFullScreenAd = (_, listener) =>
   createTestAd('interstitial', listener);

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, BackHandler, findNodeHandle, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { getOperatingSystem } from '../device/operating-system';
@@ -17,6 +17,7 @@ export const webViewTraits: WebViewTraits = {
 export const WebViewBody: WebViewBodyType = ({ children, port }) => {
   const { size, shown, show, hide, onLayout } = useWebViewBody();
   const webView = useRef<WebView>(null);
+  const body = useRef<View>(null);
   // A web view whose content died is made anew (`generation`), at the site's last address.
   const [{ generation, address }, setView] = useState({ generation: 0, address: port.startUrl });
   const [refreshing, setRefreshing] = useState(false);
@@ -63,8 +64,22 @@ export const WebViewBody: WebViewBodyType = ({ children, port }) => {
   // taken for a second death.
   const onContentGone = () => port.report({ type: 'contentGone', generation });
 
+  // The library's ref holds only its commands: the tag is the body's (kept from flattening, which
+  // would leave it no native view), and the ads library looks inside it for the WebView or
+  // WKWebView, the one of this generation.
+  useEffect(() => {
+    const tag = findNodeHandle(body.current);
+    if (tag !== null) port.report({ type: 'mounted', tag });
+  }, [port, generation]);
+
   return (
-    <View testID="web-view-body" style={bodyStyles.body} onLayout={onLayout}>
+    <View
+      ref={body}
+      testID="web-view-body"
+      style={bodyStyles.body}
+      onLayout={onLayout}
+      collapsable={false}
+    >
       {children}
       <WebView
         key={generation}
@@ -76,7 +91,12 @@ export const WebViewBody: WebViewBodyType = ({ children, port }) => {
         // no cache or cookie clearing and scroll bars are the library's defaults.
         // Not expressible here: ignoring TLS errors (never done), the application cache
         // (gone from Android's WebView), local file mode and a pattern of refused addresses.
+        // What the ads in the site's own pages ask for (the ad network's web view guide): DOM
+        // storage, third-party cookies on Android (iOS's WebKit decides those itself), videos that
+        // play in the page on iOS. Media still waits for a tap: playing by itself costs data.
         domStorageEnabled
+        thirdPartyCookiesEnabled
+        allowsInlineMediaPlayback
         mediaPlaybackRequiresUserAction
         webviewDebuggingEnabled={false}
         setBuiltInZoomControls={false}

@@ -27,6 +27,8 @@ export type Destination = 'app' | 'browser' | 'os' | 'nowhere';
 
 /** What the view reports, as it happens. */
 export type ViewEvent =
+  /** A native view was made for the page, at the first render and after a death; a frame has no tag. */
+  | { readonly type: 'mounted'; readonly tag?: number }
   | { readonly type: 'loadStarted'; readonly url: string }
   | { readonly type: 'loadProgress' }
   | { readonly type: 'finished'; readonly url: string }

@@ -34,8 +34,10 @@ export const WebViewBody: WebViewBodyType = ({ children, port }) => {
     [port, show, hide],
   );
 
-  // The first document's start; later ones report their own (see `watchDocument`).
+  // The frame, which has no native tag, and its first document's start; later documents report
+  // their own (see `watchDocument`).
   useEffect(() => {
+    port.report({ type: 'mounted' });
     port.report({ type: 'pageState', state: 'navigationStarting' });
     port.report({ type: 'pageState', state: 'loadStarted' });
   }, [port]);
