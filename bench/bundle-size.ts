@@ -11,12 +11,12 @@ import { peerRoot } from './recorded-preview';
 import { counted, differenceText, printHeading, printLine, targetText } from './stats';
 
 const projectRoot = resolve(__dirname, '..');
-const siteOrigin = process.env.SITE_ORIGIN ?? 'https://chat.example.com';
 // Map sources are named from the project's root: "/src/app/main.ts".
 const ownSource = /^\/?(src\/|app\.config\.ts$)/;
 const peerLimit = 1.1;
 
 export async function benchBundleSize(): Promise<void> {
+  const siteOrigin = process.env.SITE_ORIGIN ?? 'https://chat.example.com';
   const work = await mkdtemp(join(tmpdir(), 'velmora-bench-'));
   try {
     printHeading(`Bundle size: expo export --source-maps, SITE_ORIGIN=${siteOrigin}`);

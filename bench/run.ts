@@ -1,5 +1,8 @@
 // `npm run bench`: what the app adds to the site's own cost, each figure against a control
 // measured in the same run. It prints; a target that does not hold fails nothing.
+import { resolve } from 'node:path';
+
+import { loadProjectEnv } from '../scripts/project-env';
 import { launchBrowser } from '../test/support/chromium';
 import { benchBundleSize } from './bundle-size';
 import { benchClickWatcher } from './click-watcher';
@@ -19,6 +22,7 @@ const readingGuide = [
 ].join('\n');
 
 async function main(): Promise<void> {
+  loadProjectEnv(resolve(__dirname, '..'));
   const started = Date.now();
   console.log(readingGuide);
   console.log('\nBuilding the app for the preview and starting Chromium…');
