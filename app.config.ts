@@ -4,11 +4,8 @@ import { join } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { register } from 'tsx/cjs/api';
 
-import type * as AppIdentity from './config/app-identity';
 import type * as AppLinks from './config/app-links';
-import type * as AppTexts from './config/app-texts';
-import type * as BuildSettings from './config/build-settings';
-import type * as Notifications from './config/notifications';
+import type * as AppSettings from './config/app-settings';
 import type * as PrivacyManifest from './config/privacy-manifest';
 import type * as SkAdNetworkIds from './config/skadnetwork-ids';
 import type * as Theme from './src/app/theme';
@@ -19,15 +16,11 @@ import type * as MessageChannel from './src/platform/notifications/message-chann
 // again so that it changes nothing else in Expo's process.
 /* eslint-disable @typescript-eslint/no-require-imports */
 const unregister = register();
-const { readBuildSettings, readVariant } =
-  require('./config/build-settings') as typeof BuildSettings;
+const { readAppSettings } = require('./config/app-settings') as typeof AppSettings;
 const { privacyManifests } = require('./config/privacy-manifest') as typeof PrivacyManifest;
 const { readSkAdNetworkIds } = require('./config/skadnetwork-ids') as typeof SkAdNetworkIds;
-const { readAppIdentity } = require('./config/app-identity') as typeof AppIdentity;
 const { getAppLinkConfig } = require('./config/app-links') as typeof AppLinks;
-const { readAppTexts } = require('./config/app-texts') as typeof AppTexts;
 const { theme } = require('./src/app/theme') as typeof Theme;
-const { readNotificationSettings } = require('./config/notifications') as typeof Notifications;
 const { messageChannel } =
   require('./src/platform/notifications/message-channel') as typeof MessageChannel;
 unregister();
@@ -35,15 +28,11 @@ unregister();
 
 // Assembles the Expo config from the checked build settings and the store identity.
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
-  const settings = readBuildSettings(process.env);
-  const variant = readVariant(process.env.APP_VARIANT);
-  const identity = readAppIdentity(process.env, {
+  const { settings, variant, identity, notifications, texts, locales } = readAppSettings(
+    process.env,
     projectRoot,
-    production: variant === 'production',
-  });
-  const notifications = readNotificationSettings(process.env, { projectRoot, appId: identity.id });
+  );
   const links = getAppLinkConfig(settings.siteOrigin);
-  const { texts, locales } = readAppTexts(settings.appName, join(projectRoot, 'locales'));
   return {
     ...config,
     name: settings.appName,

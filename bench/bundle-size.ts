@@ -8,15 +8,15 @@ import { join, resolve } from 'node:path';
 import { exportProject } from './expo-export';
 import { bytesPerSource, type SourceMap } from './mapped-bytes';
 import { peerRoot } from './recorded-preview';
-import { printHeading, printLine } from './stats';
+import { counted, differenceText, printHeading, printLine, targetText } from './stats';
 
 const projectRoot = resolve(__dirname, '..');
-const siteOrigin = process.env.SITE_ORIGIN ?? 'https://chat.example.com';
 // Map sources are named from the project's root: "/src/app/main.ts".
 const ownSource = /^\/?(src\/|app\.config\.ts$)/;
 const peerLimit = 1.1;
 
 export async function benchBundleSize(): Promise<void> {
+  const siteOrigin = process.env.SITE_ORIGIN ?? 'https://chat.example.com';
   const work = await mkdtemp(join(tmpdir(), 'velmora-bench-'));
   try {
     printHeading(`Bundle size: expo export --source-maps, SITE_ORIGIN=${siteOrigin}`);
@@ -53,7 +53,8 @@ export async function benchBundleSize(): Promise<void> {
         bytecode ? 'android Hermes bundle' : 'web export',
         bytecode
           ? `${count(length)} bytes, of which bytecode mapped to sources ${count(mapped)}`
-          : `${count(sum(sizes))} bytes without maps; start-up JS (${bundles.length} scripts) ` +
+          : `${count(sum(sizes))} bytes without maps; start-up JS ` +
+              `(${counted(bundles.length, 'script')}) ` +
               `${count(length)}, mapped to sources ${count(mapped)}`,
       );
       printLine('', `the app's own ${own.length} modules: ${count(ownBytes)} bytes (${ofBundle})`);
@@ -62,14 +63,20 @@ export async function benchBundleSize(): Promise<void> {
         await Promise.all(peerBundles.map(async (file) => (await stat(file)).size)),
       );
       const ratio = length / peerBytes;
-      const verdict = ratio <= peerLimit ? 'holds' : 'does not hold';
       printLine(
         'peer web start-up JS',
-        `${count(peerBytes)} bytes (${peerBundles.length} scripts)`,
+        `${count(peerBytes)} bytes (${counted(peerBundles.length, 'script')})`,
       );
       printLine(
         'ratio app / peer',
-        `${ratio.toFixed(3)}; target ≤ ${peerLimit.toFixed(2)}: ${verdict}`,
+        `${ratio.toFixed(3)}, ${differenceText(length - peerBytes, 'bytes', "the hand-written app's", 0)}`,
+      );
+      printLine('', targetText(ratio, peerLimit));
+      printLine(
+        'what it means',
+        "the web build's start-up code, fetched and run before the app starts in a browser. A " +
+          'phone runs the Hermes bundle above from its storage: a missed target here costs the ' +
+          "preview's start, not a phone's.",
       );
     }
   } finally {

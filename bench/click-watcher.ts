@@ -10,7 +10,7 @@ import { launchBrowser } from '../test/support/chromium';
 import { phoneViewport } from '../test/support/phone';
 import { alternate } from './alternate';
 import type { RecordedPreview } from './recorded-preview';
-import { printHeading, printLine, printRatio, printSpread, ratios, spread } from './stats';
+import { printComparison, printHeading, printLine, printSpread, spread } from './stats';
 
 const clicks = 500;
 const warmUpClicks = 20;
@@ -70,13 +70,25 @@ export async function benchClickWatcher(previews: ClickPreviews): Promise<void> 
       `app and by the peer (${withoutAds.length} runs each, the two pages clicked in turns)`,
   );
   printLine('timed', "each click's dispatch and its next frame, not the wait for that frame");
+  printLine(
+    'what it means',
+    "the page's own cost of a click with the app's page scripts in it; the same scripts run in " +
+      "a phone's web view, so a missed target is one a phone's user may feel.",
+  );
   printSpread('no ad: in the app, per click', inApp(withoutAds), 'µs', 1);
   printSpread('no ad: in the peer, per click', inPeer(withoutAds), 'µs', 1);
-  printRatio('no ad: app / peer', ratios(inApp(withoutAds), inPeer(withoutAds)), 1.05);
+  printComparison('no ad: app / peer', inApp(withoutAds), inPeer(withoutAds), {
+    unit: 'µs',
+    than: 'in the hand-written app, per click',
+    limit: 1.05,
+  });
   printLine('with ads', `${shown} interstitials per run, shown by the receiver and closed`);
   printSpread('with ads: in the app', inApp(withAds), 'µs', 1);
   printSpread('with ads: in the peer', inPeer(withAds), 'µs', 1);
-  printRatio('with ads: app / peer', ratios(inApp(withAds), inPeer(withAds)));
+  printComparison('with ads: app / peer', inApp(withAds), inPeer(withAds), {
+    unit: 'µs',
+    than: 'in the hand-written app, per click',
+  });
   const share = spread(inApp(withAds)).median - spread(inApp(withoutAds)).median;
   printLine("the ads' share", `${share.toFixed(1)} µs per click (difference of the app's medians)`);
 }

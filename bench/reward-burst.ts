@@ -7,7 +7,7 @@ import { rewardAddress } from '../src/bridge/reward-address';
 import { phoneViewport } from '../test/support/phone';
 import { alternate } from './alternate';
 import type { RecordedPreview } from './recorded-preview';
-import { printHeading, printLine, printRatio, printSpread, ratios } from './stats';
+import { printComparison, printHeading, printLine, printSpread } from './stats';
 
 const pairs = 20;
 const burstSize = 1000;
@@ -44,7 +44,8 @@ interface Burst {
   readonly received: number;
   readonly created: number;
   readonly leftOpen: number;
-  readonly heapGrowth: number;
+  readonly heapBefore: number;
+  readonly heapAfter: number;
 }
 
 export async function benchRewardBurst(browser: Browser, preview: RecordedPreview): Promise<void> {
@@ -75,16 +76,26 @@ export async function benchRewardBurst(browser: Browser, preview: RecordedPrevie
     printHeading(
       `Reward burst: ${burstSize} PushUsername posts at once (${pairs} alternating runs each)`,
     );
+    printLine(
+      'what it means',
+      "the app's handling of the rewards in its web build: the queue is the phones' too, the " +
+        "fetch under it is the browser's, so the time is not a phone's.",
+    );
     printLine('reward requests received', countsText(counted.map((burst) => burst.received)));
     printLine('HTTP clients created', countsText(counted.map((burst) => burst.created)));
     printLine('clients left open', countsText(counted.map((burst) => burst.leftOpen)));
     printSpread('app, whole burst', measured, 'ms', 1);
     printSpread('control (fetch loop)', control, 'ms', 1);
-    printRatio('ratio app / control', ratios(measured, control), 1.2);
-    printRatio(
+    printComparison('ratio app / control', measured, control, {
+      unit: 'ms',
+      than: 'the plain fetch loop',
+      limit: 1.2,
+    });
+    printComparison(
       'JS heap after GC / before',
-      counted.map((burst) => burst.heapGrowth),
-      1.1,
+      counted.map((burst) => burst.heapAfter),
+      counted.map((burst) => burst.heapBefore),
+      { unit: 'bytes', than: 'before the burst', limit: 1.1, digits: 0 },
     );
   } finally {
     await context.close();
@@ -131,7 +142,8 @@ async function rewardBurst(
     received,
     created: after.created - before.created,
     leftOpen: after.created - after.closed - (before.created - before.closed),
-    heapGrowth: heapAfter / heapBefore,
+    heapBefore,
+    heapAfter,
   };
 }
 

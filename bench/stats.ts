@@ -33,6 +33,26 @@ export function ratios(measured: readonly number[], control: readonly number[]):
   return measured.map((value, index) => value / control[index]);
 }
 
+// The same pairs' differences, in the figure's own unit: a ratio alone hides how much it is.
+export function differences(measured: readonly number[], control: readonly number[]): number[] {
+  return measured.map((value, index) => value - control[index]);
+}
+
+/** "3 scripts", "1 script". */
+export function counted(count: number, noun: string): string {
+  return `${count.toLocaleString('en-US')} ${noun}${count === 1 ? '' : 's'}`;
+}
+
+/** A difference in words: "26.1 ms more than the peer", "1,204 bytes less than the peer's". */
+export function differenceText(difference: number, unit: string, than: string, digits = 1): string {
+  if (difference === 0) return `the same as ${than}`;
+  const amount = Math.abs(difference).toLocaleString('en-US', {
+    minimumFractionDigits: digits,
+    maximumFractionDigits: digits,
+  });
+  return `${amount} ${unit} ${difference > 0 ? 'more' : 'less'} than ${than}`;
+}
+
 export function printHeading(text: string): void {
   console.log(`\n${text}`);
 }
@@ -42,17 +62,37 @@ export function printSpread(label: string, values: readonly number[], unit = '',
   const show = (value: number) => value.toFixed(digits);
   console.log(
     `  ${label.padEnd(28)} median ${show(median).padStart(9)}${unit.padEnd(3)}` +
-      `  IQR ${`${show(lowerQuartile)}–${show(upperQuartile)}`.padEnd(19)}` +
+      `  middle half ${`${show(lowerQuartile)}–${show(upperQuartile)}`.padEnd(19)}` +
       `  min ${show(min).padStart(9)}  max ${show(max).padStart(9)}`,
   );
 }
 
-// The target, where there is one, is met when the median ratio is at most `limit`.
-export function printRatio(label: string, values: readonly number[], limit?: number): void {
-  printSpread(label, values, '', 3);
-  if (limit === undefined) return;
-  const verdict = spread(values).median <= limit ? 'holds' : 'does not hold';
-  console.log(`  ${''.padEnd(28)} target ≤ ${limit.toFixed(2)}: ${verdict}`);
+export interface Comparison {
+  /** The figure's unit, "ms", "µs" or "bytes". */
+  readonly unit: string;
+  /** What the measured side is compared with, as the difference line names it. */
+  readonly than: string;
+  /** The target: the median ratio at most this. */
+  readonly limit?: number;
+  readonly digits?: number;
+}
+
+// Each round's ratio, then the same rounds' difference in the unit, then the target if any.
+export function printComparison(
+  label: string,
+  measured: readonly number[],
+  control: readonly number[],
+  { unit, than, limit, digits }: Comparison,
+): void {
+  printSpread(label, ratios(measured, control), '', 3);
+  const difference = spread(differences(measured, control)).median;
+  printLine('', `${differenceText(difference, unit, than, digits)} (median of the rounds)`);
+  if (limit !== undefined)
+    printLine('', targetText(spread(ratios(measured, control)).median, limit));
+}
+
+export function targetText(ratio: number, limit: number): string {
+  return `target ratio ≤ ${limit.toFixed(2)}: ${ratio <= limit ? 'met' : 'missed'}`;
 }
 
 export function printLine(label: string, text: string): void {

@@ -14,7 +14,7 @@ import {
   type RecordedPreview,
   type RecordedRequest,
 } from './recorded-preview';
-import { printHeading, printLine, printRatio, printSpread, ratios } from './stats';
+import { printComparison, printHeading, printLine, printSpread } from './stats';
 
 const rounds = 40;
 const sitePath = '/app';
@@ -72,6 +72,12 @@ export async function benchTimeToSite(browser: Browser, preview: RecordedPreview
   );
   printLine('peer', 'a hand-written Expo app of one full-screen frame, same packages');
   printLine('bare page', 'HTML that holds only the frame');
+  printLine(
+    'what it means',
+    "the web build's start-up, as the preview starts in Chromium, not a phone's: a phone reads " +
+      'its bundle from storage and runs the ads natively. A missed target says that the code ' +
+      'the app runs before the site grew against the peer; it does not time a phone.',
+  );
   for (const [label, figure, limit] of [
     ['request', 'request', 1.1],
     ['first paint', 'paint', 1.15],
@@ -79,17 +85,25 @@ export async function benchTimeToSite(browser: Browser, preview: RecordedPreview
     printSpread(`app, ${label}`, of(app, figure), 'ms');
     printSpread(`peer, ${label}`, of(peer, figure), 'ms');
     printSpread(`bare page, ${label}`, of(bare, figure), 'ms');
-    printRatio(`${label}: app / peer`, ratios(of(app, figure), of(peer, figure)), limit);
-    printRatio(`${label}: app / bare page`, ratios(of(app, figure), of(bare, figure)));
+    printComparison(`${label}: app / peer`, of(app, figure), of(peer, figure), {
+      unit: 'ms',
+      than: 'the hand-written app',
+      limit,
+    });
+    printComparison(`${label}: app / bare page`, of(app, figure), of(bare, figure), {
+      unit: 'ms',
+      than: 'the bare page',
+    });
   }
   printSpread('app, its bundle has run', of(app, 'bundleRun'), 'ms');
   printSpread('peer, its bundle has run', of(peer, 'bundleRun'), 'ms');
   printSpread('app, JS before paint', of(app, 'scriptBytesBeforePaint'), 'B', 0);
   printSpread('peer, JS before paint', of(peer, 'scriptBytesBeforePaint'), 'B', 0);
-  printRatio(
+  printComparison(
     'JS before paint: app / peer',
-    ratios(of(app, 'scriptBytesBeforePaint'), of(peer, 'scriptBytesBeforePaint')),
-    1.1,
+    of(app, 'scriptBytesBeforePaint'),
+    of(peer, 'scriptBytesBeforePaint'),
+    { unit: 'bytes', than: "the hand-written app's", limit: 1.1, digits: 0 },
   );
   printSpread('app, all JS', of(app, 'scriptBytes'), 'B', 0);
   printSpread('peer, all JS', of(peer, 'scriptBytes'), 'B', 0);

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { SettingError, shown } from './setting-error';
+import { SettingProblems } from './setting-problems';
 
 // What the stores know the app by: its identifier, its version and its artwork. Each value is
 // checked here, so that a wrong one stops the build with its name instead of failing in Gradle,
@@ -41,27 +42,34 @@ export function readAppIdentity(
   environment: Environment,
   { projectRoot, production }: { projectRoot: string; production: boolean },
 ): AppIdentity {
+  const problems = new SettingProblems();
   const artwork = (variable: 'APP_ICON' | 'APP_SPLASH', file: string) =>
     resolve(projectRoot, environment[variable] || `assets/${file}`);
   const identity = {
-    id: readAppId(environment, production),
-    version: environment.APP_VERSION || '1.0.0',
-    icon: artwork('APP_ICON', 'icon.png'),
-    splash: artwork('APP_SPLASH', 'splash.png'),
+    id: problems.read(() => readAppId(environment, production)),
+    version: problems.read(() => readVersion(environment.APP_VERSION || '1.0.0')),
+    icon: problems.read(() => readIcon(artwork('APP_ICON', 'icon.png'))),
+    splash: problems.read(() => readPng('APP_SPLASH', artwork('APP_SPLASH', 'splash.png')).path),
   };
-  if (!versionForm.test(identity.version)) {
+  problems.throwIfAny();
+  return identity as AppIdentity;
+}
+
+function readVersion(value: string): string {
+  if (!versionForm.test(value)) {
+    throw new SettingError(`APP_VERSION is ${shown(value)}; expected three numbers such as 1.2.3.`);
+  }
+  return value;
+}
+
+function readIcon(path: string): string {
+  const { width, height } = readPng('APP_ICON', path);
+  if (width !== iconSize || height !== iconSize) {
     throw new SettingError(
-      `APP_VERSION is ${shown(identity.version)}; expected three numbers such as 1.2.3.`,
+      `APP_ICON is ${width} × ${height} pixels; the stores want a square of ${iconSize} × ${iconSize}.`,
     );
   }
-  const icon = readPng('APP_ICON', identity.icon);
-  if (icon.width !== iconSize || icon.height !== iconSize) {
-    throw new SettingError(
-      `APP_ICON is ${icon.width} × ${icon.height} pixels; the stores want a square of ${iconSize} × ${iconSize}.`,
-    );
-  }
-  readPng('APP_SPLASH', identity.splash);
-  return identity;
+  return path;
 }
 
 /** Development builds may go without: they install beside a store's copy under a name of ours. */
@@ -93,7 +101,7 @@ const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a
 export function readPng(
   variable: string,
   path: string,
-): { width: number; height: number; colourType: number } {
+): { path: string; width: number; height: number; colourType: number } {
   let bytes: Buffer;
   try {
     bytes = readFileSync(path);
@@ -107,5 +115,10 @@ export function readPng(
   ) {
     throw new SettingError(`${variable} is ${shown(path)}, which is not a PNG image.`);
   }
-  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20), colourType: bytes[25] };
+  return {
+    path,
+    width: bytes.readUInt32BE(16),
+    height: bytes.readUInt32BE(20),
+    colourType: bytes[25],
+  };
 }

@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { SettingError } from './setting-error';
+import { SettingProblems } from './setting-problems';
 
 // The texts the phone's system shows for the app: its name under the icon and what it says when
 // it asks for a permission. English is the app's own; `locales/<language>.json` gives the others,
@@ -51,29 +52,38 @@ export function readAppTexts(
   appName: string,
   localesFolder: string,
 ): { texts: AppTexts; locales: Record<string, NativeTexts> } {
+  const problems = new SettingProblems();
   const locales: Record<string, NativeTexts> = {};
   for (const file of languageFiles(localesFolder)) {
     const language = file.slice(0, -'.json'.length);
-    const shown = `locales/${file}`;
-    if (!languageForm.test(language)) {
-      throw new SettingError(
-        `${shown} is not named for a language; name it as de.json or pt-BR.json.`,
-      );
-    }
-    const texts = fillIn(appName, readLanguageFile(join(localesFolder, file), shown), shown);
-    locales[language] = {
-      ios: {
-        CFBundleDisplayName: forStringsFile(texts.appName),
-        NSUserTrackingUsageDescription: forStringsFile(texts.tracking),
-        NSCameraUsageDescription: forStringsFile(texts.camera),
-        NSPhotoLibraryUsageDescription: forStringsFile(texts.photoLibrary),
-        NSPhotoLibraryAddUsageDescription: forStringsFile(texts.photoLibraryAdd),
-        NSMicrophoneUsageDescription: forStringsFile(texts.microphone),
-      },
-      android: { app_name: forStringsFile(texts.appName) },
-    };
+    const native = problems.read(() => readLanguage(appName, localesFolder, file));
+    if (native) locales[language] = native;
   }
-  return { texts: fillIn(appName, englishTexts, 'The English texts'), locales };
+  const texts = problems.read(() => fillIn(appName, englishTexts, 'The English texts'));
+  problems.throwIfAny();
+  return { texts: texts as AppTexts, locales };
+}
+
+function readLanguage(appName: string, localesFolder: string, file: string): NativeTexts {
+  const language = file.slice(0, -'.json'.length);
+  const shown = `locales/${file}`;
+  if (!languageForm.test(language)) {
+    throw new SettingError(
+      `${shown} is not named for a language; name it as de.json or pt-BR.json.`,
+    );
+  }
+  const texts = fillIn(appName, readLanguageFile(join(localesFolder, file), shown), shown);
+  return {
+    ios: {
+      CFBundleDisplayName: forStringsFile(texts.appName),
+      NSUserTrackingUsageDescription: forStringsFile(texts.tracking),
+      NSCameraUsageDescription: forStringsFile(texts.camera),
+      NSPhotoLibraryUsageDescription: forStringsFile(texts.photoLibrary),
+      NSPhotoLibraryAddUsageDescription: forStringsFile(texts.photoLibraryAdd),
+      NSMicrophoneUsageDescription: forStringsFile(texts.microphone),
+    },
+    android: { app_name: forStringsFile(texts.appName) },
+  };
 }
 
 function languageFiles(folder: string): string[] {

@@ -4,8 +4,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
+import { buildEnvironment } from '../test/support/build-environment';
 import { productionSettings } from '../test/support/production-settings';
-import { readAppIdentity } from './app-identity';
+import { readAppSettings } from './app-settings';
 import { readBuildSettings } from './build-settings';
 import { readSkAdNetworkIds } from './skadnetwork-ids';
 
@@ -250,11 +251,7 @@ describe('a production build', () => {
 
 // What app.config.ts reads, as it reads it.
 function readAppConfigSettings(environment: Record<string, string | undefined>) {
-  readBuildSettings(environment);
-  readAppIdentity(environment, {
-    projectRoot: join(__dirname, '..'),
-    production: environment.APP_VARIANT === 'production',
-  });
+  return readAppSettings(environment, join(__dirname, '..'));
 }
 
 describe('a bad build setting', () => {
@@ -286,17 +283,53 @@ describe('a bad build setting', () => {
     );
   });
 
+  it('are told all at once, a line each and each once, the secrets left out', () => {
+    const read = () =>
+      readAppConfigSettings({
+        APP_VARIANT: 'production',
+        SITE_ORIGIN: 'https://u:secret@chat.example.com',
+        ADMOB_BANNER_ID_IOS: 'ca-app-pub-1234567890123456~1',
+        APP_ID: 'com.example.class',
+        APP_VERSION: '1.2',
+        APP_NAME: ' Zed',
+        PULL_TO_REFRESH: 'yes',
+        GOOGLE_SERVICES_FILE: 'no-such-file.json',
+      });
+    expect(read).toThrow(expect.objectContaining({ name: 'ConfigError' }));
+    const lines = (() => {
+      try {
+        read();
+      } catch (error) {
+        return (error as Error).message.split('\n');
+      }
+      return [];
+    })();
+    expect(lines.map((line) => line.split(' ')[0])).toEqual([
+      'SITE_ORIGIN',
+      'ADMOB_APP_ID_IOS',
+      'ADMOB_APP_ID_ANDROID',
+      'ADMOB_BANNER_ID_IOS',
+      'ADMOB_BANNER_ID_ANDROID',
+      'ADMOB_INTERSTITIAL_ID_IOS',
+      'ADMOB_INTERSTITIAL_ID_ANDROID',
+      'ADMOB_REWARDED_ID_IOS',
+      'ADMOB_REWARDED_ID_ANDROID',
+      'APP_NAME',
+      'PULL_TO_REFRESH',
+      'APP_ID',
+      'APP_VERSION',
+      'GOOGLE_SERVICES_FILE',
+    ]);
+    expect(lines.join('\n')).not.toMatch(/secret|u:/);
+  });
+
   it('stops `expo config` with that one line and no stack', async () => {
     const run = promisify(execFile)(
       process.execPath,
       [require.resolve('expo/bin/cli'), 'config', '--type', 'public'],
       {
         cwd: join(__dirname, '..'),
-        env: {
-          ...process.env,
-          SITE_ORIGIN: ' https://u:secret@chat.example.com\n',
-          EXPO_OFFLINE: '1',
-        },
+        env: buildEnvironment({ SITE_ORIGIN: ' https://u:secret@chat.example.com\n' }),
       },
     );
     const failure = (await run.catch((error: unknown) => error)) as { stderr: string };

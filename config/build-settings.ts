@@ -1,5 +1,6 @@
 import { appNameProblem, nameProblem } from './app-texts';
 import { SettingError, shown } from './setting-error';
+import { SettingProblems } from './setting-problems';
 import { readSiteOrigin, refuseLoopback } from './site-origin';
 
 // Everything the app is given at build time. Each value comes from the environment of the build
@@ -94,40 +95,65 @@ const testPublisher = 'ca-app-pub-3940256099942544';
 
 const variants = ['development', 'preview', 'production'] as const;
 
+// Every value is checked, and every refusal told in one error, a line each.
 export function readBuildSettings(environment: Environment): BuildSettings {
-  const variant = readVariant(environment.APP_VARIANT);
-  const settings = {
-    siteOrigin: readSiteOrigin(environment.SITE_ORIGIN, sitePolicy),
-    inAppOrigins: readInAppOrigins(environment.IN_APP_ORIGINS),
-  } as BuildSettings;
+  const problems = new SettingProblems();
+  const variant = problems.read(() => readVariant(environment.APP_VARIANT));
+  const settings: Partial<BuildSettings> = {
+    siteOrigin: problems.read(() => readSiteOrigin(environment.SITE_ORIGIN, sitePolicy)),
+    inAppOrigins: problems.read(() => readInAppOrigins(environment.IN_APP_ORIGINS)),
+  };
   if (variant === 'production') {
     const because = 'APP_VARIANT is production';
-    refuseLoopback(sitePolicy.name, settings.siteOrigin, because);
-    settings.inAppOrigins.forEach((origin) => refuseLoopback(inAppPolicy.name, origin, because));
+    const { siteOrigin, inAppOrigins = [] } = settings;
+    if (siteOrigin) problems.read(() => refuseLoopback(sitePolicy.name, siteOrigin, because));
+    inAppOrigins.forEach((origin) =>
+      problems.read(() => refuseLoopback(inAppPolicy.name, origin, because)),
+    );
   }
-  for (const { key, variable, form, test } of identifiers) {
-    const value = environment[variable] || test;
-    if (!form.test(value)) {
-      const expected =
-        form === appIdForm
-          ? 'ca-app-pub-<16 digits>~<app number>'
-          : 'ca-app-pub-<16 digits>/<unit number>';
-      throw new SettingError(`${variable} is ${shown(value)}; expected the form ${expected}.`);
-    }
-    if (variant === 'production' && value.startsWith(testPublisher)) {
-      throw new SettingError(
-        `${variable} is ${environment[variable] ? shown(value) : 'not set'}, which gives the ` +
-          "ad network's test identifier, and APP_VARIANT is production; set it to your own " +
-          'AdMob identifier.',
-      );
-    }
-    settings[key] = value;
+  for (const identifier of identifiers) {
+    settings[identifier.key] = problems.read(() =>
+      readIdentifier(identifier, environment, variant),
+    );
   }
-  settings.appName = readName('APP_NAME', environment.APP_NAME || 'Velmora', appNameProblem);
-  settings.appBarTitle = readName('APP_BAR_TITLE', environment.APP_BAR_TITLE ?? 'Hello');
-  settings.pullToRefresh = readSwitch('PULL_TO_REFRESH', environment.PULL_TO_REFRESH);
-  settings.webViewAds = readSwitch('WEB_VIEW_ADS', environment.WEB_VIEW_ADS);
-  return settings;
+  settings.appName = problems.read(() => readAppName(environment));
+  settings.appBarTitle = problems.read(() =>
+    readName('APP_BAR_TITLE', environment.APP_BAR_TITLE ?? 'Hello'),
+  );
+  settings.pullToRefresh = problems.read(() =>
+    readSwitch('PULL_TO_REFRESH', environment.PULL_TO_REFRESH),
+  );
+  settings.webViewAds = problems.read(() => readSwitch('WEB_VIEW_ADS', environment.WEB_VIEW_ADS));
+  problems.throwIfAny();
+  return settings as BuildSettings;
+}
+
+/** The name under the icon, which the app's texts need apart from the other settings. */
+export function readAppName(environment: Environment): string {
+  return readName('APP_NAME', environment.APP_NAME || 'Velmora', appNameProblem);
+}
+
+function readIdentifier(
+  { variable, form, test }: (typeof identifiers)[number],
+  environment: Environment,
+  variant: string | undefined,
+): string {
+  const value = environment[variable] || test;
+  if (!form.test(value)) {
+    const expected =
+      form === appIdForm
+        ? 'ca-app-pub-<16 digits>~<app number>'
+        : 'ca-app-pub-<16 digits>/<unit number>';
+    throw new SettingError(`${variable} is ${shown(value)}; expected the form ${expected}.`);
+  }
+  if (variant === 'production' && value.startsWith(testPublisher)) {
+    throw new SettingError(
+      `${variable} is ${environment[variable] ? shown(value) : 'not set'}, which gives the ` +
+        "ad network's test identifier, and APP_VARIANT is production; set it to your own " +
+        'AdMob identifier.',
+    );
+  }
+  return value;
 }
 
 // `on` or `off`; on when not set.

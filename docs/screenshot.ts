@@ -3,6 +3,7 @@
 import { mkdir } from 'node:fs/promises';
 import { resolve } from 'node:path';
 
+import { loadProjectEnv } from '../scripts/project-env';
 import { launchBrowser } from '../test/support/chromium';
 import { phoneViewport } from '../test/support/phone';
 import { startPreview } from '../test/support/preview';
@@ -10,6 +11,7 @@ import { startPreview } from '../test/support/preview';
 const screenshot = resolve(__dirname, 'images/preview.png');
 
 async function main(): Promise<void> {
+  loadProjectEnv(resolve(__dirname, '..'));
   const [preview, browser] = await Promise.all([startPreview(), launchBrowser()]);
   try {
     const page = await browser.newPage({ viewport: phoneViewport });

@@ -1,4 +1,7 @@
 // `npm run preview`: the app in a desktop browser, against the demo chat site or a proxied one.
+import { resolve } from 'node:path';
+
+import { loadProjectEnv } from '../scripts/project-env';
 import { printLogLine } from './app-shell';
 import { readOptions, usage, type PreviewOptions } from './options';
 import { printNote } from './print-note';
@@ -6,6 +9,7 @@ import { startServer, type PreviewServer } from './server';
 import { appPath, buildWebApp, type WebBuild } from './web-build';
 
 async function main(): Promise<void> {
+  loadProjectEnv(resolve(__dirname, '..'));
   const options = readOrExit();
   const stopping = new AbortController();
   let server: PreviewServer | undefined;

@@ -6,6 +6,9 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
+import { PNG } from 'pngjs';
+
+import { buildEnvironment } from '../support/build-environment';
 
 const projectRoot = resolve(__dirname, '../..');
 
@@ -14,7 +17,7 @@ async function readConfig(
   settings: Record<string, string> = {},
 ): Promise<{ config?: unknown; errors: string }> {
   const cli = require.resolve('expo/bin/cli', { paths: [projectRoot] });
-  const env = { ...process.env, ...settings, SITE_ORIGIN: siteOrigin, EXPO_OFFLINE: '1' };
+  const env = buildEnvironment({ SITE_ORIGIN: siteOrigin, ...settings });
   try {
     const { stdout } = await promisify(execFile)(
       process.execPath,
@@ -65,6 +68,24 @@ describe('expo config', () => {
       expect(errors).toContain('APP_ID is not set. A production build needs the store identifier');
     });
 
+    it('without any of its nine identifiers, names them all in one message, a line each', async () => {
+      const { config, errors } = await readConfig('https://chat.example.com', {
+        APP_VARIANT: 'production',
+      });
+      expect(config).toBeUndefined();
+      const told = errors.split('\n').filter((line) => /^[A-Z_]+ is /.test(line));
+      expect(told.map((line) => line.split(' ')[0])).toEqual([
+        ...Object.keys(production).filter((variable) => variable.startsWith('ADMOB_')),
+        'APP_ID',
+      ]);
+      expect(told[0]).toBe(
+        "ADMOB_APP_ID_IOS is not set, which gives the ad network's test identifier, and " +
+          'APP_VARIANT is production; set it to your own AdMob identifier.',
+      );
+      expect(errors.match(/Error reading Expo config/g)).toHaveLength(1);
+      expect(errors).not.toMatch(/^\s+at /m);
+    });
+
     it("names the app with the owner's identifier and links the checked site", async () => {
       const { config } = await readConfig('https://chat.example.com', {
         ...production,
@@ -107,6 +128,25 @@ describe('expo config', () => {
         expect((config as { android: object }).android).not.toHaveProperty('googleServicesFile');
       },
     );
+
+    it('tells an unreadable Firebase file and an opaque icon once each, with no stack', async () => {
+      const folder = mkdtempSync(join(tmpdir(), 'velmora-fcm-'));
+      const opaque = new PNG({ width: 96, height: 96 });
+      writeFileSync(join(folder, 'opaque.png'), PNG.sync.write(opaque, { colorType: 2 }));
+      const { config, errors } = await readConfig('https://chat.example.com', {
+        APP_NOTIFICATION_ICON: join(folder, 'opaque.png'),
+        GOOGLE_SERVICES_FILE: join(folder, 'missing.json'),
+      });
+      expect(config).toBeUndefined();
+      expect(errors.split('\n').filter((line) => / is "/.test(line))).toEqual([
+        `APP_NOTIFICATION_ICON is "${join(folder, 'opaque.png')}", a PNG without an alpha ` +
+          'channel; Android draws the icon from its alpha alone, so give a white shape on a ' +
+          'transparent ground.',
+        `GOOGLE_SERVICES_FILE is "${join(folder, 'missing.json')}", which is not a file that ` +
+          'can be read.',
+      ]);
+      expect(errors).not.toMatch(/^\s+at /m);
+    });
 
     it('stops on a google-services.json without a client for the app', async () => {
       const folder = mkdtempSync(join(tmpdir(), 'velmora-fcm-'));

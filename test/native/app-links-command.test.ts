@@ -1,8 +1,12 @@
 // `npm run app-links`: what a site owner publishes so that links to the site open the app.
-import { describe, expect, it } from '@jest/globals';
+import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
 import { execFile } from 'node:child_process';
-import { resolve } from 'node:path';
+import { cp, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, relative, resolve } from 'node:path';
 import { promisify } from 'node:util';
+
+import { buildEnvironment } from '../support/build-environment';
 
 const projectRoot = resolve(__dirname, '../..');
 
@@ -13,13 +17,13 @@ const settings = {
   APPLE_TEAM_ID: 'ABCDE12345',
 };
 
-function runAppLinks(env: typeof settings | Record<keyof typeof settings, string | undefined>) {
-  return promisify(execFile)(process.execPath, ['--import', 'tsx', 'scripts/app-links.ts'], {
-    cwd: projectRoot,
-    // The jest config sets a SITE_ORIGIN of its own; each run names every setting it has.
-    env: { ...process.env, ...env },
+function runAppLinks(env: Record<string, string | undefined>, cwd = projectRoot) {
+  return promisify(execFile)('npm', ['run', '--silent', 'app-links'], {
+    cwd,
+    // Each run names every setting it has, none from the shell or a `.env`.
+    env: buildEnvironment(env),
   }).then(
-    ({ stdout }) => ({ code: 0, stdout, stderr: '' }),
+    ({ stdout, stderr }) => ({ code: 0, stdout, stderr }),
     (error: { code: number; stdout: string; stderr: string }) => error,
   );
 }
@@ -90,4 +94,52 @@ describe('npm run app-links', () => {
     },
     60_000,
   );
+
+  describe('with a .env file beside package.json', () => {
+    let copy: string;
+
+    beforeAll(async () => {
+      copy = await mkdtemp(join(tmpdir(), 'velmora-app-links-'));
+      await cp(projectRoot, copy, {
+        recursive: true,
+        filter: (source) =>
+          !['node_modules', '.git', 'android', 'ios'].includes(
+            relative(projectRoot, source).split(/[\\/]/)[0],
+          ),
+      });
+      await symlink(join(projectRoot, 'node_modules'), join(copy, 'node_modules'), 'dir');
+      await writeFile(
+        join(copy, '.env'),
+        `APP_NAME=Zed\nAPP_ID=com.zed.chat\nSITE_ORIGIN=${settings.SITE_ORIGIN}\n`,
+      );
+    }, 60_000);
+    afterAll(() => rm(copy, { recursive: true, force: true }));
+
+    const { APP_ID, SITE_ORIGIN, ...rest } = settings;
+    const packageName = (stdout: string) =>
+      JSON.parse(stdout.split('\n\n')[0].split('\n').slice(1).join('\n'))[0].target.package_name;
+
+    it.each([
+      ['takes its settings, as Expo does', {}, 'com.zed.chat'],
+      ['lets a setting of the shell win over the file', { APP_ID }, APP_ID],
+    ])(
+      '%s',
+      async (_, shell, expected) => {
+        const { code, stdout, stderr } = await runAppLinks(
+          { ...rest, ...shell, EXPO_NO_DOTENV: undefined },
+          copy,
+        );
+        expect(code).toBe(0);
+        expect(packageName(stdout)).toBe(expected);
+        expect(stderr).toContain('Read .env: ');
+      },
+      60_000,
+    );
+
+    it('leaves it alone under EXPO_NO_DOTENV', async () => {
+      const { code, stderr } = await runAppLinks({ ...rest, SITE_ORIGIN }, copy);
+      expect(code).toBe(1);
+      expect(stderr.trim()).toMatch(/^APP_ID is not set/);
+    }, 60_000);
+  });
 });

@@ -10,6 +10,7 @@ import { promisify } from 'node:util';
 import { PNG } from 'pngjs';
 
 import { readSkAdNetworkIds } from '../../config/skadnetwork-ids';
+import { buildEnvironment } from '../support/build-environment';
 import { productionSettings } from '../support/production-settings';
 
 const projectRoot = resolve(__dirname, '../..');
@@ -65,6 +66,7 @@ async function prebuild(
     symlink(join(projectRoot, 'node_modules'), join(folder, 'node_modules'), 'dir'),
     writeFile(join(folder, 'owner-icon.png'), solid(red)),
     writeFile(join(folder, 'owner-splash.png'), solid(green)),
+    writeFile(join(folder, '.env'), 'APP_NAME=Zed\nAPP_ID=com.zed.chat\nAPP_VERSION=9.9.9\n'),
     ...Object.entries(files).map(([path, text]) => writeFile(join(folder, path), text)),
   ]);
   await promisify(execFile)(
@@ -72,16 +74,9 @@ async function prebuild(
     [require.resolve('expo/bin/cli'), 'prebuild', '--no-install'],
     {
       cwd: folder,
-      // The settings of each build come from `settings` alone, none from the shell.
-      env: {
-        ...process.env,
-        APP_VARIANT: undefined,
-        APP_NAME: undefined,
-        APP_BAR_TITLE: undefined,
-        GOOGLE_SERVICES_FILE: undefined,
-        ...settings(folder),
-        EXPO_OFFLINE: '1',
-      },
+      // The settings of each build come from `settings` alone: none from the shell, and none
+      // from the `.env` that a developer's copy may hold (one is written above).
+      env: buildEnvironment(settings(folder)),
     },
   );
   return folder;

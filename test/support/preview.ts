@@ -32,7 +32,12 @@ export async function startPreview(
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', 'preview/main.ts', '--port', '0', ...args],
-    { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } },
+    // A developer's .env is not the test's: each test says what it needs.
+    {
+      cwd: projectRoot,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, EXPO_NO_DOTENV: '1', ...env },
+    },
   );
   const exited = once(child, 'exit').then(([code]) => code as number | null);
   const errors: string[] = [];
