@@ -3,20 +3,16 @@
 // chunks, each only after the app's reply to the one before. The app here is a stand-in bridge
 // that replies to every start and chunk as the app does, by the channel script's reply event.
 import { createHash } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from '@jest/globals';
+import { beforeAll, beforeEach, expect, it } from '@jest/globals';
 
 import { channelScript } from '../../src/page/channels/channel-script';
 import { readEnvelope } from '../../src/page/channels/envelope';
 import { replyEvent } from '../../src/page/channels/reply-script';
 import { fetchInPageScript } from '../../src/page/downloads/download-script';
-import {
-  describeInEngines,
-  waitUntil,
-  type BrowserDriver,
-  type PageDriver,
-} from '../support/browser';
+import { describeInEngines, waitUntil } from '../support/browser';
 import { launch } from '../support/launch';
-import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server';
+import { useEnginePages } from '../support/engine-pages';
+import type { LoopbackServer } from '../support/loopback-server';
 
 // 2.5 MB: four chunks of at most 1 MiB of base64.
 const report = Buffer.from(
@@ -70,17 +66,16 @@ interface Crossed {
 }
 
 describeInEngines('download script', (engine) => {
+  const { page, serve } = useEnginePages(engine);
   let site: LoopbackServer;
   let elsewhere: LoopbackServer;
-  let browser: BrowserDriver;
-  let page: PageDriver;
   let script: string;
   let secret: string;
   let endlessClosed = false;
 
   beforeAll(async () => {
-    elsewhere = await startLoopbackServer((_request, response) => response.end('elsewhere'));
-    site = await startLoopbackServer((request, response) => {
+    elsewhere = await serve((_request, response) => response.end('elsewhere'));
+    site = await serve((request, response) => {
       if (request.url === '/app') {
         response.writeHead(200, {
           'content-type': 'text/html; charset=utf-8',
@@ -125,25 +120,11 @@ describeInEngines('download script', (engine) => {
       { url: `${site.origin}/app`, channelOrigin: site.origin, channels: [] },
       secret,
     );
-    browser = await engine.launch();
-  }, 30_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-    await elsewhere?.close();
   });
 
   beforeEach(async () => {
-    page = await browser.newPage();
     await page.goto(`${site.origin}/app`);
     await page.addScript(script); // again after the content, as the phones do
-  });
-
-  afterEach(async () => {
-    const errors = await page.errors();
-    await page.close();
-    expect(errors).toEqual([]);
   });
 
   // What crossed once the page's last download has ended (or stopped).

@@ -4,19 +4,15 @@
 // library's bridge (`window.webkit.messageHandlers.ReactNativeWebView`) is in every frame too, and
 // what a frame or the page's own scripts can reach of the channels and their secret is WebKit's to
 // hold there: both engines run it. A site page on one loopback origin holds a frame of a second one.
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from '@jest/globals';
+import { beforeAll, beforeEach, expect, it } from '@jest/globals';
 
 import { channelScript } from '../../src/page/channels/channel-script';
 import { deliverPost } from '../../src/page/channels/envelope';
 import type { WebViewOpening } from '../../src/page/channels/channel.types';
-import {
-  describeInEngines,
-  type BrowserDriver,
-  type DocumentDriver,
-  type PageDriver,
-} from '../support/browser';
+import { describeInEngines, type DocumentDriver } from '../support/browser';
+import { useEnginePages } from '../support/engine-pages';
 import { launch } from '../support/launch';
-import { servePage, startLoopbackServer, type LoopbackServer } from '../support/loopback-server';
+import { servePage } from '../support/loopback-server';
 
 interface Delivery {
   channel: string;
@@ -70,21 +66,18 @@ const documentStart = (...scripts: string[]) =>
   scripts.map((script) => `<script>${script}\ndocument.currentScript.remove();</script>`).join('');
 
 describeInEngines('channel posts over the bridge of older Android web views', (engine) => {
-  let frameServer: LoopbackServer;
-  let siteServer: LoopbackServer;
+  const { page, serve } = useEnginePages(engine);
   let siteOrigin: string;
   let frameOrigin: string;
   let siteAddress: string;
   let siteScript = '';
   let crossings: number;
   let apps: App[];
-  let browser: BrowserDriver;
-  let page: PageDriver;
 
   beforeAll(async () => {
     // Every post goes to every app started in the test, each with the top page's address, which
     // is the site's: the test never moves the top page.
-    siteServer = await startLoopbackServer((request, response) => {
+    const siteServer = await serve((request, response) => {
       if (request.method === 'POST') {
         let data = '';
         request.setEncoding('utf8').on('data', (chunk: string) => (data += chunk));
@@ -101,7 +94,7 @@ ${documentStart(fallbackBridge(`${siteOrigin}/cross`), siteScript)}</head>
     });
     siteOrigin = siteServer.origin;
     siteAddress = `${siteOrigin}/app`;
-    frameServer = await startLoopbackServer((request, response) =>
+    const frameServer = await serve((request, response) =>
       servePage(`<!doctype html><html><head><title>Ad</title>
 ${documentStart(fallbackBridge(`${siteOrigin}/cross`))}</head><body>ad</body></html>`)(
         request,
@@ -109,24 +102,11 @@ ${documentStart(fallbackBridge(`${siteOrigin}/cross`))}</head><body>ad</body></h
       ),
     );
     frameOrigin = frameServer.origin;
-    browser = await engine.launch();
-  }, 30_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await Promise.all([frameServer?.close(), siteServer?.close()]);
   });
 
-  beforeEach(async () => {
+  beforeEach(() => {
     crossings = 0;
     apps = [];
-    page = await browser.newPage();
-  });
-
-  afterEach(async () => {
-    const errors = await page.errors();
-    await page.close();
-    expect(errors).toEqual([]);
   });
 
   async function openSite(app: App): Promise<DocumentDriver> {

@@ -8,13 +8,8 @@ import type { Browser, Page } from 'playwright-core';
 import { channelScript } from '../../src/page/channels/channel-script';
 import { readEnvelope } from '../../src/page/channels/envelope';
 import { pullGestureScript } from '../../src/page/pull-to-refresh/pull-gesture-script';
-import {
-  describeInBrowser,
-  describeInEngines,
-  launchBrowser,
-  type BrowserDriver,
-  type PageDriver,
-} from '../support/browser';
+import { describeInBrowser, describeInEngines, launchBrowser } from '../support/browser';
+import { useEnginePages } from '../support/engine-pages';
 import { bridgeStub } from '../support/bridge-stub';
 import { phoneViewport } from '../support/phone';
 import { launch } from '../support/launch';
@@ -75,38 +70,22 @@ const fixture = (script: string) => `<!doctype html>
 </html>`;
 
 describeInEngines("Android's pull to refresh of the site", (engine) => {
+  const { page, serve } = useEnginePages(engine);
   let server: LoopbackServer;
-  let browser: BrowserDriver;
-  let page: PageDriver;
   let secret: string;
   let script = '';
 
   beforeAll(async () => {
-    server = await startLoopbackServer((request, response) =>
-      servePage(fixture(script))(request, response),
-    );
+    server = await serve((request, response) => servePage(fixture(script))(request, response));
     secret = launch().getLaunchSecret();
     const opening = { url: `${server.origin}/app`, channelOrigin: server.origin, channels: [] };
     script = channelScript(opening, secret, { pullGesture: pullGestureScript });
-    browser = await engine.launch();
-  }, 30_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
   });
 
   beforeEach(async () => {
-    page = await browser.newPage();
     // The script runs again after the content, as on Android.
     await page.goto(`${server.origin}/app`);
     await page.addScript(script);
-  });
-
-  afterEach(async () => {
-    const errors = await page.errors();
-    await page.close();
-    expect(errors).toEqual([]);
   });
 
   const pulls = async () =>

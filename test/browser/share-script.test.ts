@@ -1,7 +1,7 @@
 // navigator.share and navigator.canShare of the site's documents, in both engines: the channel
 // script as the phone's web view runs it, over a stand-in of the library's bridge; the app's
 // answers as it evaluates them in the page.
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from '@jest/globals';
+import { beforeAll, expect, it } from '@jest/globals';
 
 import { channelScript } from '../../src/page/channels/channel-script';
 import { readEnvelope } from '../../src/page/channels/envelope';
@@ -12,9 +12,9 @@ import {
   type ShareOutcome,
 } from '../../src/page/sharing/share-script';
 import { bridgeStub } from '../support/bridge-stub';
-import { describeInEngines, type BrowserDriver, type PageDriver } from '../support/browser';
+import { describeInEngines } from '../support/browser';
+import { useEnginePages } from '../support/engine-pages';
 import { launch } from '../support/launch';
-import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server';
 
 // A "Share this room" button, whose outcomes the test reads: "resolved", or the error's name.
 const fixture = (script: string) => `<!doctype html>
@@ -49,44 +49,25 @@ const fixture = (script: string) => `<!doctype html>
 </html>`;
 
 describeInEngines('navigator.share of the site', (engine) => {
-  const servers: LoopbackServer[] = [];
+  const { page, serve } = useEnginePages(engine);
   let channelOrigin: string;
   let otherOrigin: string;
-  let browser: BrowserDriver;
-  let page: PageDriver;
   let script: string;
   let secret: string;
 
-  async function serve(): Promise<string> {
-    const server = await startLoopbackServer((_request, response) => {
-      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      response.end(fixture(script));
-    });
-    servers.push(server);
-    return server.origin;
-  }
+  const serveFixture = async () =>
+    (
+      await serve((_request, response) => {
+        response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+        response.end(fixture(script));
+      })
+    ).origin;
 
   beforeAll(async () => {
-    channelOrigin = await serve();
-    otherOrigin = await serve();
+    channelOrigin = await serveFixture();
+    otherOrigin = await serveFixture();
     secret = launch().getLaunchSecret();
     script = channelScript({ url: `${channelOrigin}/app`, channelOrigin, channels: [] }, secret);
-    browser = await engine.launch();
-  }, 30_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await Promise.all(servers.map((server) => server.close()));
-  });
-
-  beforeEach(async () => {
-    page = await browser.newPage();
-  });
-
-  afterEach(async () => {
-    const errors = await page.errors();
-    await page.close();
-    expect(errors).toEqual([]);
   });
 
   // The script runs again after the content, as on Android.
