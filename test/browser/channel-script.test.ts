@@ -1,13 +1,13 @@
 // The per-channel globals that the native web view puts into the page, over the web view
 // library's one bridge object, in both engines: pages of two origins from local servers.
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from '@jest/globals';
+import { beforeAll, expect, it } from '@jest/globals';
 
 import { channelScript } from '../../src/page/channels/channel-script';
 import { isOfOrigin, readEnvelope } from '../../src/page/channels/envelope';
 import { bridgeStub } from '../support/bridge-stub';
-import { describeInEngines, type BrowserDriver, type PageDriver } from '../support/browser';
+import { describeInEngines } from '../support/browser';
+import { useEnginePages } from '../support/engine-pages';
 import { launch } from '../support/launch';
-import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server';
 
 // As the native web view: the bridge, then the channel script before the content (the first
 // script of the document); what the page's own scripts see of the channels while it loads.
@@ -54,26 +54,23 @@ const lateFixture = (script: string) => `<!doctype html>
 </html>`;
 
 describeInEngines('channel script', (engine) => {
-  const servers: LoopbackServer[] = [];
+  const { page, serve } = useEnginePages(engine);
   let channelOrigin: string;
   let otherOrigin: string;
-  let browser: BrowserDriver;
-  let page: PageDriver;
   let script: string;
   let secret: string;
 
-  async function serve(): Promise<string> {
-    const server = await startLoopbackServer((request, response) => {
-      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      response.end(request.url === '/late' ? lateFixture(script) : fixture(script));
-    });
-    servers.push(server);
-    return server.origin;
-  }
+  const serveFixture = async () =>
+    (
+      await serve((request, response) => {
+        response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+        response.end(request.url === '/late' ? lateFixture(script) : fixture(script));
+      })
+    ).origin;
 
   beforeAll(async () => {
-    channelOrigin = await serve();
-    otherOrigin = await serve();
+    channelOrigin = await serveFixture();
+    otherOrigin = await serveFixture();
     secret = launch().getLaunchSecret();
     script = channelScript(
       {
@@ -86,22 +83,6 @@ describeInEngines('channel script', (engine) => {
       },
       secret,
     );
-    browser = await engine.launch();
-  }, 30_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await Promise.all(servers.map((server) => server.close()));
-  });
-
-  beforeEach(async () => {
-    page = await browser.newPage();
-  });
-
-  afterEach(async () => {
-    const errors = await page.errors();
-    await page.close();
-    expect(errors).toEqual([]);
   });
 
   // Then the script again, after the content.
