@@ -41,6 +41,21 @@ function isSitePage(link: string, origin: string): boolean {
   );
 }
 
+// The app's reward request goes to the site through here, whether to the demo or through the
+// proxy, so the preview can tell when it went and what the site answered.
+const rewardPath = '/account/reward/';
+
+function tellRewardRequest(request: IncomingMessage, response: ServerResponse): void {
+  printNote(`A reward request went to the site: ${request.method} ${request.url}`);
+  response.once('close', () =>
+    printNote(
+      response.headersSent
+        ? `The site answered the reward request ${response.statusCode}.`
+        : 'The reward request ended without an answer.',
+    ),
+  );
+}
+
 // A site's service worker would be registered on the preview's origin, control the app's paths
 // too and outlive the preview, answering from its cache for the next site previewed on this port.
 // The browser names a worker's script request, so none gets one; the line comes once per script.
@@ -143,6 +158,7 @@ export async function startServer(
           .end('The preview serves paths of its own origin only.');
       }
       if (request.headers['service-worker'] === 'script') return refuseWorker(response, address);
+      if (address.pathname.startsWith(rewardPath)) tellRewardRequest(request, response);
       const inApp = isAppPath(address.pathname);
       Promise.resolve((inApp ? handleApp : handleSite)(request, response, address)).catch(fail);
     } catch (error) {

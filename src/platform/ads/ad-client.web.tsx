@@ -8,6 +8,7 @@ import type {
   InitializeAds,
 } from './ad-client.types';
 import { noFillNumber } from './ad-error-codes';
+import { logPreviewLine } from '../log/console-log.web';
 import { readPreviewModes } from '../preview/preview-modes';
 import { takeRewardGrant } from '../preview/reward-grant';
 import { newRewardNonce } from './reward-nonce';
@@ -63,6 +64,7 @@ function createTestAd(kind: Kind, listener: AdListener): FullScreenAd {
       .then((answer) => (answer.ok ? answer.json() : undefined))
       .then((next?: { grant?: string }) => (rewardGrant = next?.grant))
       .catch(() => undefined);
+    logPreviewLine(`The rewarded test ad granted its reward: ${reward.amount} ${reward.type}.`);
     listener('rewarded', { ...reward, nonce: granted });
   };
   return {
@@ -86,6 +88,7 @@ function createTestAd(kind: Kind, listener: AdListener): FullScreenAd {
       if (stage !== 'ready') return;
       stage = 'showing';
       const shown = nonce;
+      logPreviewLine(`A test ${kind === 'rewarded' ? 'rewarded ad' : 'interstitial'} is shown.`);
       present(
         kind,
         () => grant(shown),
