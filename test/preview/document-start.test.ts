@@ -127,6 +127,13 @@ describe('the pages that the proxy serves', () => {
     },
   );
 
+  it('gives the demo site its loader too', async () => {
+    const demo = await startServer(0, undefined);
+    const html = await (await fetch(`${demo.origin}/app/rooms/general`)).text();
+    await demo.close();
+    expect(html).toMatch(/<head>\s*<script nonce="[^"]+">\(function \(s\)/);
+  });
+
   it('leaves what the browser does not load as a page as the site sent it', async () => {
     const answer = await load('/plain', 'empty');
     expect(answer.headers.get('content-security-policy')).toBe("script-src 'self'");

@@ -14,7 +14,9 @@ export const createSharedFile: CreateSharedFile = (name) => {
     share: (mime) =>
       new Promise((resolve) => {
         const file = new Blob(parts, mime ? { type: mime } : {});
-        logPreviewLine(`A download ends in the share sheet: ${name}, ${sizeText(file.size)}.`);
+        logPreviewLine(
+          `The download is offered in the share sheet: ${name}, ${sizeText(file.size)}.`,
+        );
         const address = URL.createObjectURL(file);
         const sheet = document.body.appendChild(styledElement('div', sheetStyle));
         sheet.dataset.testid = 'test-download';
