@@ -45,20 +45,14 @@ function showAccount() {
   const name = userName();
   if (balance?.name !== name) balance = undefined;
   document.getElementById('sign-in').hidden = name !== null;
+  document.getElementById('sign-out').hidden = name === null;
   const account = document.getElementById('account');
   if (name === null) return account.replaceChildren('Not signed in');
-  const signOut = element('button', 'Sign out');
-  signOut.type = 'button';
-  signOut.addEventListener('click', () => {
-    localStorage.removeItem('username');
-    balance = undefined;
-    showAccount();
-  });
   const coins = element('span', balance === undefined ? '' : `· ${balance.coins} coins`);
   coins.id = 'coins';
   const reward = element('span', rewardState());
   reward.id = 'reward-state';
-  account.replaceChildren(element('b', name), coins, reward, signOut);
+  account.replaceChildren(element('b', name), coins, reward);
 }
 
 // A reward is pending until both the app's request and the ad network's callback have come.
@@ -115,6 +109,12 @@ document.getElementById('privacy-options').addEventListener('click', (event) => 
   event.preventDefault();
   privacyOpenings += 1;
   history.pushState(null, '', `${location.pathname}#adPrivacyOptions-${privacyOpenings}`);
+});
+
+document.getElementById('sign-out').addEventListener('click', () => {
+  localStorage.removeItem('username');
+  balance = undefined;
+  showAccount();
 });
 
 document.getElementById('sign-in').addEventListener('submit', (event) => {
