@@ -58,11 +58,7 @@ export const WebViewBody: WebViewBodyType = ({ children, port }) => {
     const start = (loader: HTMLScriptElement) => {
       const document = loader.ownerDocument;
       if (document !== frame.current?.contentDocument) return false;
-      const types = (document.defaultView as TrustedTypesWindow | null)?.trustedTypes;
-      grants.set(document, {
-        nonce: loader.nonce,
-        policy: types?.createPolicy(trustedTypesPolicy, { createScript: (text) => text }),
-      });
+      grants.set(document, { nonce: loader.nonce, policy: trustedTypesPolicyOf(document) });
       addBridge(document, port);
       runScript(frame.current, port.script);
       return true;
@@ -172,6 +168,20 @@ function runScript(frame: HTMLIFrameElement | null, text: string): void {
   script.text = (grant?.policy?.createScript(text) ?? text) as string;
   root.appendChild(script);
   script.remove();
+}
+
+// None where the page's `trusted-types` list leaves the app's name out (the preview adds it to
+// the lists it sees; one set by a page's script it cannot): the page's policy then blocks the
+// app's scripts, as its own.
+function trustedTypesPolicyOf(document: Document): ScriptGrant['policy'] {
+  try {
+    return (document.defaultView as TrustedTypesWindow | null)?.trustedTypes?.createPolicy(
+      trustedTypesPolicy,
+      { createScript: (text) => text },
+    );
+  } catch {
+    return undefined;
+  }
 }
 
 interface TrustedTypesWindow extends Window {
