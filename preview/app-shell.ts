@@ -35,11 +35,14 @@ const previewHead = `<link rel="icon" href="data:," />
 <script>
   // The preview refuses service workers, but one that an earlier run let in still controls this
   // origin and would answer the frame from its cache: each start removes them and begins again.
-  navigator.serviceWorker?.getRegistrations().then(async (registrations) => {
-    if (registrations.length === 0) return;
-    await Promise.all(registrations.map((registration) => registration.unregister()));
-    location.reload();
-  });
+  navigator.serviceWorker
+    ?.getRegistrations()
+    .then(async (registrations) => {
+      if (registrations.length === 0) return;
+      await Promise.all(registrations.map((registration) => registration.unregister()));
+      location.reload();
+    })
+    .catch(() => undefined); // a browser that keeps no workers here
 </script>
 `;
 
