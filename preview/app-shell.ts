@@ -2,6 +2,8 @@ import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 
+import { printNote } from './print-note';
+
 import { escapeLogLine } from '../src/platform/log/log-line';
 import { rewardGrantMark } from '../src/platform/preview/reward-grant';
 
@@ -16,8 +18,8 @@ const contentTypes: Readonly<Record<string, string>> = {
   '.ttf': 'font/ttf',
 };
 
-// No icon to ask the site for, and a phone's screen in the middle of the window: 390 × 844 CSS pixels, or the window if smaller.
-// The body is the screen, so what covers the app (a full-screen ad) covers just this.
+// No icon to ask the site for, no service worker of an earlier run, and a phone's screen in the
+// middle of the window: 390 × 844 CSS pixels, or the window if smaller. The body is the screen, so what covers the app (a full-screen ad) covers just this.
 const previewHead = `<link rel="icon" href="data:," />
 <style id="velmora-preview">
   html { display: flex; align-items: center; justify-content: center; background: #cfd8dc; }
@@ -30,6 +32,18 @@ const previewHead = `<link rel="icon" href="data:," />
     box-shadow: 0 0 24px rgba(0, 0, 0, 0.25);
   }
 </style>
+<script>
+  // The preview refuses service workers, but one that an earlier run let in still controls this
+  // origin and would answer the frame from its cache: each start removes them and begins again.
+  navigator.serviceWorker
+    ?.getRegistrations()
+    .then(async (registrations) => {
+      if (registrations.length === 0) return;
+      await Promise.all(registrations.map((registration) => registration.unregister()));
+      location.reload();
+    })
+    .catch(() => undefined); // a browser that keeps no workers here
+</script>
 `;
 
 // Serves the exported web app from `folder`; `path` is the request's path below the app's prefix.
@@ -62,7 +76,8 @@ export async function serveAppFile(
 // Far above what the app's log sends in one post (the lines queued since the last one).
 const logPostLimit = 256 * 1024;
 
-// Each post is a JSON array of lines of the app's log, printed in order. Only the app's own
+// Each post is a JSON array of lines of the app's log, printed in order, and of the preview's own
+// lines that the app's browser bindings write (`{ "preview": text }`), printed as its notes. Only the app's own
 // origin may post; the site's pages share it, so they can post too, and nothing here can tell
 // their posts from the app's: the line escaping that the app does is done again, so that no post
 // starts a line of its own or reaches the terminal, and a post has a size limit.
@@ -85,7 +100,10 @@ export async function printLogLines(
   }
   const lines = parseLines(Buffer.concat(chunks).toString('utf8'));
   if (!lines) return void response.writeHead(400).end();
-  lines.forEach(printLogLine);
+  for (const line of lines) {
+    if (typeof line === 'string') printLogLine(line);
+    else printNote(line.preview);
+  }
   response.writeHead(204).end();
 }
 
@@ -94,12 +112,18 @@ export function printLogLine(line: string): void {
   process.stdout.write(`${escapeLogLine(line)}\n`);
 }
 
-function parseLines(body: string): string[] | undefined {
+type PostedLine = string | { readonly preview: string };
+
+const isPostedLine = (line: unknown): line is PostedLine =>
+  typeof line === 'string' ||
+  (typeof line === 'object' &&
+    line !== null &&
+    typeof (line as { preview?: unknown }).preview === 'string');
+
+function parseLines(body: string): PostedLine[] | undefined {
   try {
     const lines: unknown = JSON.parse(body);
-    return Array.isArray(lines) && lines.every((line) => typeof line === 'string')
-      ? lines
-      : undefined;
+    return Array.isArray(lines) && lines.every(isPostedLine) ? lines : undefined;
   } catch {
     return undefined;
   }

@@ -7,6 +7,7 @@ import { createKeyCache, verifyWithKeyCache } from '../site-kit/src/key-cache';
 import { createMemoryLedgerStore } from '../site-kit/src/memory-ledger-store';
 import { RewardLedger } from '../site-kit/src/reward-ledger';
 import { printLogLine } from './app-shell';
+import { newNonce, withDocumentStart } from './document-start';
 import { requestAddress } from './request-address';
 import { appPath } from './web-build';
 
@@ -61,9 +62,13 @@ export async function startDemoSite(origin: string): Promise<DemoSite> {
   ): Promise<void> => {
     if (request.method !== 'GET') return void response.writeHead(405).end();
     if (path === '/') return void response.writeHead(302, { location: '/app' }).end();
-    // The app and its rooms are one page that changes its address in place.
+    // The app and its rooms are one page that changes its address in place. It gets the app's
+    // document-start loader, as every page that the proxy serves does.
     if (path === '/app' || path.startsWith('/app/')) {
-      return sendFile(response, 'app.html', html, { '%ELSEWHERE%': elsewhereAddress });
+      const page = await readPage('app.html', { '%ELSEWHERE%': elsewhereAddress });
+      return void response
+        .writeHead(200, { 'content-type': html, 'cache-control': 'no-store' })
+        .end(withDocumentStart(page, newNonce()).html);
     }
     const file = files[path];
     if (file) return sendFile(response, ...file);
@@ -127,14 +132,19 @@ function decodeName(segment: string | undefined): string | undefined {
   }
 }
 
+async function readPage(name: string, fill: Readonly<Record<string, string>>): Promise<string> {
+  let body = await readFile(join(pages, name), 'utf8');
+  for (const [mark, value] of Object.entries(fill)) body = body.replace(mark, value);
+  return body;
+}
+
 async function sendFile(
   response: ServerResponse,
   name: string,
   type: string,
   fill: Readonly<Record<string, string>> = {},
 ): Promise<void> {
-  let body = await readFile(join(pages, name), 'utf8');
-  for (const [mark, value] of Object.entries(fill)) body = body.replace(mark, value);
+  const body = await readPage(name, fill);
   response.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' }).end(body);
 }
 

@@ -1,5 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { printNote } from './print-note';
+
 // The preview's stand-in for FCM and APNs. The app in the browser holds a stream open under its
 // token (`GET <app>/notifications?token=…`); `POST <app>/notify` with `{ token, title, body, url }`,
 // as a site's server sends a message to FCM, comes down the streams of that token, and the app
@@ -41,9 +43,15 @@ export function createPreviewPushService(): PreviewPushService {
     const message = readMessage(await readBody(request));
     if (!message) return void response.writeHead(400).end();
     const open = streams.get(message.token);
-    if (!open) return void response.writeHead(404).end();
+    const { title, url } = message.notification;
+    const about = `"${title}"${url === undefined ? '' : ` about ${url}`}`;
+    if (!open) {
+      printNote(`The push service has no app for the token of the notification ${about}.`);
+      return void response.writeHead(404).end();
+    }
     const data = JSON.stringify(message.notification);
     for (const stream of open) stream.write(`event: notification\ndata: ${data}\n\n`);
+    printNote(`The push service sent the notification ${about}.`);
     response.writeHead(204).end();
   };
 

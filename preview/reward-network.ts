@@ -65,6 +65,7 @@ export function createRewardNetwork(
     try {
       const answer = await fetch(callback, { redirect: 'manual' });
       await answer.arrayBuffer();
+      printNote(`The site answered the reward callback ${answer.status}.`);
     } catch (error) {
       printNote(`The simulated ad network could not call ${callbackAddress}: ${error}`);
     }

@@ -41,6 +41,40 @@ function isSitePage(link: string, origin: string): boolean {
   );
 }
 
+// The app's reward request goes to the site through here, whether to the demo or through the
+// proxy, so the preview can tell when it went and what the site answered.
+const rewardPath = '/account/reward/';
+
+function tellRewardRequest(request: IncomingMessage, response: ServerResponse): void {
+  printNote(`A reward request went to the site: ${request.method} ${request.url}`);
+  response.once('close', () =>
+    printNote(
+      response.headersSent
+        ? `The site answered the reward request ${response.statusCode}.`
+        : 'The reward request ended without an answer.',
+    ),
+  );
+}
+
+// A site's service worker would be registered on the preview's origin, control the app's paths
+// too and outlive the preview, answering from its cache for the next site previewed on this port.
+// The browser names a worker's script request, so none gets one; the line comes once per script.
+function workerRefusal() {
+  const told = new Set<string>();
+  return (response: ServerResponse, address: URL) => {
+    if (!told.has(address.pathname)) {
+      told.add(address.pathname);
+      printNote(
+        `Refused the service worker ${address.pathname}: service workers do not run in the ` +
+          "preview, as one would control the app's own pages on this origin and outlive the preview.",
+      );
+    }
+    response
+      .writeHead(403, { 'content-type': 'text/plain' })
+      .end('Service workers do not run in the preview.');
+  };
+}
+
 // What Node answers a request it cannot read, by the parser's code; 400 for the rest.
 const unreadable: Readonly<Record<string, string>> = {
   HPE_HEADER_OVERFLOW: '431 Request Header Fields Too Large',
@@ -102,6 +136,8 @@ export async function startServer(
     );
   };
 
+  const refuseWorker = workerRefusal();
+
   const server = createServer((request, response) => {
     // A fault in one request ends that request, never the preview.
     const fail = (error: unknown) => {
@@ -121,6 +157,8 @@ export async function startServer(
           .writeHead(400, { 'content-type': 'text/plain' })
           .end('The preview serves paths of its own origin only.');
       }
+      if (request.headers['service-worker'] === 'script') return refuseWorker(response, address);
+      if (address.pathname.startsWith(rewardPath)) tellRewardRequest(request, response);
       const inApp = isAppPath(address.pathname);
       Promise.resolve((inApp ? handleApp : handleSite)(request, response, address)).catch(fail);
     } catch (error) {

@@ -11,8 +11,11 @@ import { pipeline } from 'node:stream';
 import { createProxyServer } from 'http-proxy-3';
 
 import { loopMarkHeader, withLoopMark } from './own-address';
+import { printNote } from './print-note';
 import { previewCookie, siteCookies } from './site-cookies';
+import { startedPage } from './started-page';
 
+import { readRetryMs } from '../src/platform/preview/preview-modes';
 import { unreachableMark } from '../src/platform/preview/unreachable-answer';
 
 // Hop-by-hop headers belong to one connection, not to the message.
@@ -56,7 +59,24 @@ export function createSiteProxy(siteOrigin: string, ownOrigin: string) {
   };
 
   // Whatever goes wrong on either side ends this request or connection alone.
-  proxy.on('error', (error, _request, response) => failed(response, error.message));
+  proxy.on('error', (error, request, response) => {
+    const page = isPageLoad(request.headers) ? ` ${retrying}` : '';
+    printNote(
+      `${siteOrigin} did not answer ${request.method} ${request.url}: ${error.message}.${page}`,
+    );
+    failed(response, error.message);
+  });
+
+  let policyTold = false;
+  const tellPolicy = () => {
+    if (policyTold) return;
+    policyTold = true;
+    printNote(
+      "The site's Content-Security-Policy would block the app's page scripts: the preview adds " +
+        "a nonce of each page's own for them to its policy; the site's scripts keep the policy " +
+        'as the site sent it.',
+    );
+  };
 
   // Node hands a 101 that names an upgrade to the request's upgrade listeners alone, and without
   // one drops it unanswered.
@@ -80,18 +100,32 @@ export function createSiteProxy(siteOrigin: string, ownOrigin: string) {
       answer.destroy();
       return failed(response, `it answered ${answer.statusCode} to a plain request`);
     }
-    try {
-      response.writeHead(
-        answer.statusCode ?? 0,
-        answer.statusMessage,
-        responseHeaders(answer.headers, siteOrigin, ownOrigin),
+    const headers = responseHeaders(answer.headers, siteOrigin, ownOrigin);
+    const writeHead = () => {
+      try {
+        response.writeHead(answer.statusCode ?? 0, answer.statusMessage, headers);
+        return true;
+      } catch {
+        answer.destroy();
+        failed(response, `its status line is not HTTP's (${answer.statusCode})`);
+        return false;
+      }
+    };
+    if (isPageLoad(request.headers) && request.method !== 'HEAD') {
+      return void startedPage(answer, headers).then(
+        (page) => {
+          if (page === undefined) {
+            if (writeHead()) pipeline(answer, response, () => undefined);
+            return;
+          }
+          if (page.policyChanged) tellPolicy();
+          if (writeHead()) response.end(page.body);
+        },
+        (error: Error) => failed(response, `its page could not be read: ${error.message}`),
       );
-    } catch {
-      answer.destroy();
-      return failed(response, `its status line is not HTTP's (${answer.statusCode})`);
     }
     // A body the site cuts short is cut short here too: the socket closes, as the site's did.
-    pipeline(answer, response, () => undefined);
+    if (writeHead()) pipeline(answer, response, () => undefined);
   });
 
   // A WebSocket that goes, before or after the site answers, takes the site's side with it. Before
@@ -161,6 +195,18 @@ export function responseHeaders(
   if (headers['set-cookie']) answered['set-cookie'] = headers['set-cookie'].map(previewCookie);
   return answered;
 }
+
+// A document the browser loads in the frame or in a tab: the pages that a phone runs the app's
+// scripts in.
+const isPageLoad = (request: IncomingHttpHeaders) =>
+  ['document', 'iframe', 'frame'].includes(String(request['sec-fetch-dest']));
+
+const retryMs = readRetryMs(process.env.PREVIEW_RETRY_MS);
+const retrying =
+  'The app shows its spinner and tries again by itself: ' +
+  (retryMs === undefined
+    ? '2 s after the first failure, then twice as long each time, up to a minute.'
+    : `every ${retryMs} ms, as this run's PREVIEW_RETRY_MS asks.`);
 
 const redirects = new Set([301, 302, 303, 307, 308]);
 

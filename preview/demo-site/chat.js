@@ -37,29 +37,28 @@ function show() {
   showAccount();
 }
 
-// `balance`: the account as the site answers it, coins and rewards still pending or credited.
-function showAccount(balance) {
+// The account as the site last answered it: coins and rewards still pending or credited. Kept, so
+// that a room change shows the coins at once and not only at the next refresh.
+let balance;
+
+function showAccount() {
   const name = userName();
+  if (balance?.name !== name) balance = undefined;
   document.getElementById('sign-in').hidden = name !== null;
+  document.getElementById('sign-out').hidden = name === null;
   const account = document.getElementById('account');
   if (name === null) return account.replaceChildren('Not signed in');
-  const signOut = element('button', 'Sign out');
-  signOut.type = 'button';
-  signOut.addEventListener('click', () => {
-    localStorage.removeItem('username');
-    showAccount();
-  });
-  const coins = element('span', balance === undefined ? '' : ` · ${balance.coins} coins `);
+  const coins = element('span', balance === undefined ? '' : `· ${balance.coins} coins`);
   coins.id = 'coins';
-  const reward = element('span', rewardState(balance));
+  const reward = element('span', rewardState());
   reward.id = 'reward-state';
-  account.replaceChildren(element('b', name), coins, reward, signOut);
+  account.replaceChildren(element('b', name), coins, reward);
 }
 
 // A reward is pending until both the app's request and the ad network's callback have come.
-function rewardState(balance) {
-  if (balance?.pending > 0) return 'reward pending ';
-  return balance?.credited > 0 ? 'reward credited ' : '';
+function rewardState() {
+  if (balance?.pending > 0) return 'reward pending';
+  return balance?.credited > 0 ? 'reward credited' : '';
 }
 
 async function refreshCoins() {
@@ -67,8 +66,10 @@ async function refreshCoins() {
   if (name === null) return;
   try {
     const response = await fetch(`/account/balance/${encodeURIComponent(name)}`);
-    const balance = await response.json();
-    if (userName() === name) showAccount(balance);
+    const answered = await response.json();
+    if (userName() !== name) return;
+    balance = answered;
+    showAccount();
   } catch {
     // shown again at the next refresh
   }
@@ -80,11 +81,23 @@ function element(tag, text) {
   return node;
 }
 
+// The app reads the address after a click, and only if it differs from the one it read at the
+// last click: a second tap on the reward's link from its own page, or after going back to the
+// room without a click, would show nothing. So each ask has an address of its own (the second
+// counts on in the fragment, `#2`), and the page stays where it is: a move without a click would
+// be counted as a navigation at the next tap, whatever it is.
+let rewardAsks = 0;
+
 document.querySelector('nav').addEventListener('click', (event) => {
   const link = event.target.closest('a');
   if (!link || link.origin !== location.origin) return; // another site: a new document
   event.preventDefault();
-  if (link.href !== location.href) history.pushState(null, '', link.href);
+  if (link.pathname.includes('directApi')) {
+    rewardAsks += 1;
+    history.pushState(null, '', rewardAsks === 1 ? link.href : `${link.href}#${rewardAsks}`);
+  } else if (link.href !== location.href) {
+    history.pushState(null, '', link.href);
+  }
   show();
 });
 window.addEventListener('popstate', show);
@@ -96,6 +109,12 @@ document.getElementById('privacy-options').addEventListener('click', (event) => 
   event.preventDefault();
   privacyOpenings += 1;
   history.pushState(null, '', `${location.pathname}#adPrivacyOptions-${privacyOpenings}`);
+});
+
+document.getElementById('sign-out').addEventListener('click', () => {
+  localStorage.removeItem('username');
+  balance = undefined;
+  showAccount();
 });
 
 document.getElementById('sign-in').addEventListener('submit', (event) => {

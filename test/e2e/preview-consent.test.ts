@@ -78,7 +78,7 @@ describe('the browser preview with consent required', () => {
         await navigate(preview, page, 8);
         await page.waitFor(shown('test-ad-interstitial'));
         await page.click(testId('test-ad-close'));
-        await visit(preview, page, 'Watch an ad for coins', '/app/directApi/coins');
+        await visit(preview, page, 'Watch an ad for coins', '/app/directApi/coins#2');
         await page.waitFor(shown('test-ad-rewarded'));
         await page.close();
       },

@@ -100,12 +100,15 @@ describeInBrowser('verified rewards in the browser preview', () => {
     });
 
     // Two ads, so that the second report carries the grant that answered the first.
-    for (const coins of [10, 20]) {
+    for (const [coins, ask] of [
+      [10, ''],
+      [20, '#2'],
+    ] as const) {
       await site.getByRole('link', { name: 'Profile' }).click();
       expect(await running.preview.nextLine()).toBe(`${running.preview.origin}/app/profile`);
       await site.getByRole('link', { name: 'Watch an ad for coins' }).click();
       expect(await running.preview.nextLine()).toBe(
-        `${running.preview.origin}/app/directApi/coins`,
+        `${running.preview.origin}/app/directApi/coins${ask}`,
       );
       await page.getByTestId('test-ad-close').click();
       await site.getByText(`· ${coins} coins`).waitFor();

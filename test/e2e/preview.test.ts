@@ -148,21 +148,21 @@ describe('the browser preview with the demo chat site', () => {
           page.evaluate<string[]>(
             "performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => name.includes('/account/reward/'))",
           );
-        const watchAd = async () => {
-          await visit(app, 'Watch an ad for coins', '/app/directApi/coins');
+        const watchAd = async (ask: string) => {
+          await visit(app, 'Watch an ad for coins', `/app/directApi/coins${ask}`);
           await page.waitFor(shown('test-ad-rewarded'));
           await closeAd(app, 'test-ad-rewarded');
         };
 
         // Signed out, the page posts null: no name, so no request, and one line in the log.
-        await watchAd();
+        await watchAd('');
         expect(await preview.nextLine()).not.toMatch(/^http/);
         expect(await rewardRequests()).toEqual([]);
 
         const [name, inPath] = names[engine.name];
         await signIn(app, name);
         await visit(app, 'General', '/app/rooms/general');
-        await watchAd();
+        await watchAd('#2');
         await site.waitFor(`document.body.innerText.includes('· 10 coins')`);
         expect(await rewardRequests()).toEqual([
           expect.stringMatching(
@@ -170,6 +170,38 @@ describe('the browser preview with the demo chat site', () => {
           ),
         ]);
         await page.close();
+      });
+    });
+
+    describe('asking for a reward again', () => {
+      it("shows another ad for a second tap on the reward's link, from the reward's page", async () => {
+        const app = await openApp();
+        const { page, site } = app;
+        await signIn(app, `Again ${engine.name}`);
+        for (const [coins, ask] of [
+          [10, ''],
+          [20, '#2'],
+        ]) {
+          await visit(app, 'Watch an ad for coins', `/app/directApi/coins${ask}`);
+          await closeAd(app, 'test-ad-rewarded');
+          await site.waitFor(
+            `document.getElementById('coins')?.textContent === '· ${coins} coins'`,
+          );
+        }
+        await page.close();
+      });
+
+      it('keeps the coins in sight on a room change', async () => {
+        const app = await openApp();
+        await signIn(app, `Coins ${engine.name}`);
+        await app.site.waitFor(`document.getElementById('coins')?.textContent === '· 0 coins'`);
+        // Read in the same turn as the click, before the next refresh could answer.
+        const shownAtOnce = await app.site.evaluate<string>(
+          "(document.querySelector('nav a[href=\"/app/rooms/random\"]').click(), document.getElementById('coins').textContent)",
+        );
+        expect(shownAtOnce).toBe('· 0 coins');
+        expect(await preview.nextLine()).toBe(`${preview.origin}/app/rooms/random`);
+        await app.page.close();
       });
     });
 

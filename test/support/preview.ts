@@ -4,8 +4,6 @@ import { once } from 'node:events';
 import { resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 
-import { webViewAdsNote } from '../../src/platform/preview/web-view-ads-note';
-
 const projectRoot = resolve(__dirname, '../..');
 
 export interface Preview {
@@ -47,7 +45,7 @@ export async function startPreview(
   const nextLine = async (): Promise<string> => {
     const next = await lines.next();
     if (next.done) throw new Error(`The preview has ended:\n${errors.join('')}`);
-    return next.value === webViewAdsNote ? nextLine() : next.value;
+    return next.value;
   };
   const stop = async (signal: NodeJS.Signals = 'SIGINT') => {
     if (child.exitCode === null && child.signalCode === null) child.kill(signal);

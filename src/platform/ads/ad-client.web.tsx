@@ -9,12 +9,11 @@ import type {
   RegisterWebView,
 } from './ad-client.types';
 import { noFillNumber } from './ad-error-codes';
-import { log } from '../log/console-log';
+import { logPreviewLine } from '../log/console-log.web';
 import { readPreviewModes } from '../preview/preview-modes';
 import { takeRewardGrant } from '../preview/reward-grant';
 import { newRewardNonce } from './reward-nonce';
 import { styledElement } from '../preview/styled-element';
-import { webViewAdsNote } from '../preview/web-view-ads-note';
 import { Label } from '../toolkit/label';
 import type { LabelStyle } from '../toolkit/label.types';
 
@@ -40,7 +39,9 @@ type Kind = 'interstitial' | 'rewarded';
 export const initializeAds: InitializeAds = async () => undefined;
 
 // No ad SDK reads the frame's pages here: the line tells that a phone would register it now.
-export const registerWebView: RegisterWebView = async () => log(webViewAdsNote);
+// Where a phone would register its web view for the ads in the site's own pages.
+export const registerWebView: RegisterWebView = async () =>
+  logPreviewLine('Ads in the page: a phone would register its web view with the ad client now.');
 
 export const createInterstitialAd: CreateFullScreenAd = (_, listener) =>
   createTestAd('interstitial', listener);
@@ -69,6 +70,7 @@ function createTestAd(kind: Kind, listener: AdListener): FullScreenAd {
       .then((answer) => (answer.ok ? answer.json() : undefined))
       .then((next?: { grant?: string }) => (rewardGrant = next?.grant))
       .catch(() => undefined);
+    logPreviewLine(`The rewarded test ad granted its reward: ${reward.amount} ${reward.type}.`);
     listener('rewarded', { ...reward, nonce: granted });
   };
   return {
@@ -92,6 +94,7 @@ function createTestAd(kind: Kind, listener: AdListener): FullScreenAd {
       if (stage !== 'ready') return;
       stage = 'showing';
       const shown = nonce;
+      logPreviewLine(`A test ${kind === 'rewarded' ? 'rewarded ad' : 'interstitial'} is shown.`);
       present(
         kind,
         () => grant(shown),

@@ -1,3 +1,4 @@
+import { logPreviewLine } from '../log/console-log.web';
 import { styledElement } from '../preview/styled-element';
 import type { CreateSharedFile } from './shared-file.types';
 
@@ -13,6 +14,9 @@ export const createSharedFile: CreateSharedFile = (name) => {
     share: (mime) =>
       new Promise((resolve) => {
         const file = new Blob(parts, mime ? { type: mime } : {});
+        logPreviewLine(
+          `The download is offered in the share sheet: ${name}, ${sizeText(file.size)}.`,
+        );
         const address = URL.createObjectURL(file);
         const sheet = document.body.appendChild(styledElement('div', sheetStyle));
         sheet.dataset.testid = 'test-download';

@@ -18,7 +18,8 @@ const longestLine = 10_000;
 const queueBound = 1_000_000;
 
 interface QueuedLine {
-  readonly text: string;
+  /** As posted: the app's line as text, the preview's own as `{ preview: text }`. */
+  readonly entry: string | { readonly preview: string };
   readonly size: number;
   readonly fromPage: boolean;
 }
@@ -28,20 +29,28 @@ let queuedSize = 0;
 let droppedLines = 0;
 let posting = false;
 
-export const log: Log = (line) => enqueue(line, false);
+export const log: Log = (line) => enqueue(line, false, false);
 
 /** A line whose text the page gave: the first to go when the page floods the log. */
-export const logPageText: Log = (line) => enqueue(line, true);
+export const logPageText: Log = (line) => enqueue(line, true, false);
 
-function enqueue(line: string, fromPage: boolean): void {
-  console.log(escapeLogLine(line));
+/**
+ * A line of the preview's own about what it simulates (an ad shown, a share), never one of the
+ * app's: the server prints it beside its own notes, marked as the preview's, and the app's log
+ * stays as a phone's is.
+ */
+export const logPreviewLine: Log = (line) => enqueue(line, false, true);
+
+function enqueue(line: string, fromPage: boolean, preview: boolean): void {
+  console.log(escapeLogLine(preview ? `preview: ${line}` : line));
   // The preview server escapes what it prints, whoever posts it.
   const text =
     line.length > longestLine
       ? `${line.slice(0, longestLine)}… (${line.length - longestLine} more characters)`
       : line;
-  const size = JSON.stringify(text).length + 1;
-  queued.push({ text, size, fromPage });
+  const entry = preview ? { preview: text } : text;
+  const size = JSON.stringify(entry).length + 1;
+  queued.push({ entry, size, fromPage });
   queuedSize += size;
   if (queuedSize > queueBound) dropOldestPageLines();
   if (!posting) void postQueued();
@@ -71,18 +80,19 @@ async function postQueued(): Promise<void> {
 }
 
 // The oldest queued lines that fit in one post, after the count of those dropped before them.
-function nextPost(): string[] {
-  const lines: string[] = [];
+function nextPost(): QueuedLine['entry'][] {
+  const lines: QueuedLine['entry'][] = [];
   let size = 2;
   if (droppedLines > 0) {
-    lines.push(`The log dropped ${droppedLines} lines that the page gave, the oldest first`);
-    size += lines[0].length + 3;
+    const dropped = `The log dropped ${droppedLines} lines that the page gave, the oldest first`;
+    lines.push(dropped);
+    size += dropped.length + 3;
     droppedLines = 0;
   }
   let taken = 0;
   while (taken < queued.length && size + queued[taken].size <= postSize) {
     size += queued[taken].size;
-    lines.push(queued[taken].text);
+    lines.push(queued[taken].entry);
     taken += 1;
   }
   queuedSize -= queued.splice(0, taken).reduce((sum, line) => sum + line.size, 0);

@@ -1,4 +1,5 @@
 import { getRandomBytes } from '../device/random-bytes';
+import { logPreviewLine } from '../log/console-log.web';
 import type {
   ClearNotificationsInFront,
   DecideForegroundNotifications,
@@ -22,7 +23,13 @@ let shows: (url: string | undefined) => boolean = () => true;
 export const registerForPush: RegisterForPush = async () => {
   stream ??= import('./preview-push-stream').then(
     ({ openPushStream }) =>
-      openPushStream(streamAddress, { shows: (url) => shows(url), onTap: (url) => onTap(url) }),
+      openPushStream(streamAddress, {
+        shows: (url) => shows(url),
+        onTap: (url) => {
+          logPreviewLine(`A notification was tapped${url === undefined ? '' : `: ${url}`}.`);
+          onTap(url);
+        },
+      }),
     () => false, // a browser that could not fetch the stream's chunk
   );
   if (await stream) return { status: 'granted', token, service: 'preview' };

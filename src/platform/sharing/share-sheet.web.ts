@@ -1,3 +1,4 @@
+import { logPreviewLine } from '../log/console-log.web';
 import { styledElement } from '../preview/styled-element';
 import type { OpenShareSheet } from './share-sheet.types';
 
@@ -7,6 +8,7 @@ export const openShareSheet: OpenShareSheet = ({ title, text, url }) =>
   new Promise((resolve) => {
     const sheet = document.body.appendChild(styledElement('div', sheetStyle));
     sheet.dataset.testid = 'test-share';
+    logPreviewLine(`The page shares "${title || text || ''}"${url ? ` (${url})` : ''}.`);
     sheet.setAttribute('role', 'dialog');
     sheet.setAttribute('aria-label', 'Share');
     sheet.append(
@@ -18,6 +20,7 @@ export const openShareSheet: OpenShareSheet = ({ title, text, url }) =>
       button.type = 'button';
       button.addEventListener('click', () => {
         sheet.remove();
+        logPreviewLine(`The share sheet was closed with "${label}".`);
         resolve(outcome);
       });
     };

@@ -1,8 +1,9 @@
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { View } from 'react-native';
 
 import { runInBackground } from './background-task';
 import { openOutside } from '../device/open-outside';
+import { documentStartHook, trustedTypesPolicy } from '../preview/document-start';
 import { readPreviewModes } from '../preview/preview-modes';
 import { isUnreachableAnswer } from '../preview/unreachable-answer';
 import { bodyStyles, useWebViewBody } from './web-view-body';
@@ -10,6 +11,23 @@ import type { WebViewBody as WebViewBodyType, WebViewPort, WebViewTraits } from 
 
 // The preview's tests wait less than a phone would.
 export const webViewTraits: WebViewTraits = { target: 'web', retryMs: readPreviewModes().retryMs };
+
+// What the app's scripts in a document of the site run with: the nonce that the preview gave the
+// document (its policy may allow no other inline script) and, where the page demands Trusted
+// Types, the app's own policy, made before any of the page's scripts could take its name.
+interface ScriptGrant {
+  readonly nonce: string;
+  readonly policy?: { createScript(text: string): unknown };
+}
+const grants = new WeakMap<Document, ScriptGrant>();
+
+// Each view takes the loader's call for a document of its own frame.
+const documentStarts = new Set<(loader: HTMLScriptElement) => boolean>();
+Object.defineProperty(window, documentStartHook, {
+  value: (loader: HTMLScriptElement) => {
+    for (const start of documentStarts) if (start(loader)) return;
+  },
+});
 
 // In a browser the web view is a frame over the body. The preview serves the site from the app's
 // own origin, so the app reaches the site's documents: it runs scripts in them and gives them the
@@ -34,6 +52,21 @@ export const WebViewBody: WebViewBodyType = ({ children, port }) => {
     [port, show, hide],
   );
 
+  // A phone runs the script before the page's own: the preview's loader, first in each page's
+  // head, calls in as the page starts (`documentStartHook`). Set before the frame has a document.
+  useLayoutEffect(() => {
+    const start = (loader: HTMLScriptElement) => {
+      const document = loader.ownerDocument;
+      if (document !== frame.current?.contentDocument) return false;
+      grants.set(document, { nonce: loader.nonce, policy: trustedTypesPolicyOf(document) });
+      addBridge(document, port);
+      runScript(frame.current, port.script);
+      return true;
+    };
+    documentStarts.add(start);
+    return () => void documentStarts.delete(start);
+  }, [port]);
+
   // The frame, which has no native tag, and its first document's start; later documents report
   // their own (see `watchDocument`).
   useEffect(() => {
@@ -53,8 +86,10 @@ export const WebViewBody: WebViewBodyType = ({ children, port }) => {
     }
     if (document) {
       addBridge(document, port);
-      // The script element shows the launch secret to this document's scripts for a moment: they
-      // share the app's origin here and reach all of the app anyway.
+      // Again after the load, as on a phone, for a page that the loader did not start (the
+      // channel script finds its first run and changes nothing). The script element shows the
+      // launch secret to this document's scripts for a moment: they share the app's origin here
+      // and reach all of the app anyway.
       runScript(frame.current, port.script);
       watchDocument(document, port);
       openLinksOutside(document, port);
@@ -128,10 +163,36 @@ function watchDocument(document: Document, port: WebViewPort): void {
 function runScript(frame: HTMLIFrameElement | null, text: string): void {
   const root = frame?.contentDocument?.documentElement;
   if (!root) return;
+  const grant = grants.get(root.ownerDocument);
   const script = root.ownerDocument.createElement('script');
-  script.text = text;
+  if (grant) script.nonce = grant.nonce;
+  // A TrustedScript where the page demands one; the DOM's types know no such thing yet.
+  script.text = (grant?.policy?.createScript(text) ?? text) as string;
   root.appendChild(script);
   script.remove();
+}
+
+// None where the page's `trusted-types` list leaves the app's name out (the preview adds it to
+// the lists it sees; one set by a page's script it cannot): the page's policy then blocks the
+// app's scripts, as its own.
+function trustedTypesPolicyOf(document: Document): ScriptGrant['policy'] {
+  try {
+    return (document.defaultView as TrustedTypesWindow | null)?.trustedTypes?.createPolicy(
+      trustedTypesPolicy,
+      { createScript: (text) => text },
+    );
+  } catch {
+    return undefined;
+  }
+}
+
+interface TrustedTypesWindow extends Window {
+  readonly trustedTypes?: {
+    createPolicy(
+      name: string,
+      rules: { createScript(text: string): string },
+    ): { createScript(text: string): unknown };
+  };
 }
 
 // White like a phone's web view, where a page sets no background of its own.
