@@ -28,7 +28,7 @@ function embedConfig(fcmConfigured: boolean) {
 
 // The push settings are read from the build's config at load, and the notifications library's
 // files are each OS's own: fresh modules for each test.
-beforeEach(() => {
+function loadModules() {
   jest.resetModules();
   embedConfig(true);
   native = require('../../jest/mocks/expo-notifications');
@@ -37,7 +37,20 @@ beforeEach(() => {
   reactNative = require('react-native');
   lines = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-});
+}
+
+beforeEach(loadModules);
+
+// The app's process ends and a new one starts on the same device: only its storage stays.
+async function relaunch() {
+  await settle();
+  rntl.cleanup();
+  const stored = new Map(require('../../jest/mocks/async-storage').storedItems);
+  loadModules();
+  stored.forEach((value, key) =>
+    require('../../jest/mocks/async-storage').storedItems.set(key, value),
+  );
+}
 
 const settle = () => rntl.act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
@@ -239,8 +252,37 @@ describe('tapped notifications', () => {
     const tapped = native.tap(native.notification({ url: `${site}/app/rooms/3` }));
     native.sendTap(tapped);
     native.sendTap(tapped); // the same response, reported again
+    await settle();
     expect(assigned()).toEqual([`location.assign("${site}/app/rooms/3");`]);
     expect(lines).not.toHaveBeenCalled(); // no HashChange
+  });
+
+  it('a notification that replaced the one tapped before opens too', async () => {
+    await start('ios');
+    loadPage(`${site}/app`);
+    const first = native.notification({ url: `${site}/app/rooms/3` });
+    native.sendTap(native.tap(first));
+    await settle();
+    // The same collapse id, a later message
+    const replacing = { ...first, date: first.date + 60_000 };
+    replacing.request = { ...first.request, content: { ...first.request.content, body: 'Bye' } };
+    native.sendTap(native.tap(replacing));
+    await settle();
+    expect(assigned()).toEqual(Array(2).fill(`location.assign("${site}/app/rooms/3");`));
+  });
+
+  it('on Android the tap that started the app opens once, though a relaunch hands it over again', async () => {
+    const launch = native.tap(native.notification({ url: `${site}/app/rooms/7` }));
+    native.device.launchResponse = launch;
+    await start('android');
+    expect(webView().props.source).toEqual({ uri: `${site}/app/rooms/7` });
+
+    // Killed in the background, then opened from Recents: the same intent, a new process.
+    await relaunch();
+    native.device.launchResponse = launch;
+    await start('android');
+    expect(webView().props.source).toEqual({ uri: `${site}/app` });
+    expect(assigned()).toEqual([]);
   });
 
   it.each([
@@ -253,6 +295,7 @@ describe('tapped notifications', () => {
     expect(webView().props.source).toEqual({ uri: `${site}/app` });
     loadPage(`${site}/app`);
     native.sendTap(native.tap(native.notification(url ? { url } : {})));
+    await settle();
     expect(assigned()).toEqual([]);
     expect(lines.mock.calls).toEqual(
       Array(logged * 2).fill(['Ignored a link that is not of the site']),

@@ -26,7 +26,8 @@ export type WatchPushToken = (listener: (token: PushToken) => void) => void;
 
 /**
  * Calls `listener` with the address a tapped notification carries (undefined when it carries
- * none): first for the notification that started the app, if one did, then for each tap.
+ * none): first for the notification that started the app, if one did, then for each tap. Each tap
+ * is told once, across runs too; a notification that replaced an earlier one is a tap of its own.
  */
 export type WatchNotificationTaps = (listener: (url: string | undefined) => void) => void;
 
