@@ -216,10 +216,46 @@ describe('push token changes', () => {
     native.rollToken('device-token-1'); // the same token, reported again
     native.rollToken('device-token-2');
     native.rollToken('device-token-2');
+    await settle();
     expect(pushTokenEvents()).toEqual([
       { status: 'granted', token: 'device-token-1', service: 'fcm' },
       { status: 'granted', token: 'device-token-2', service: 'fcm' },
     ]);
+  });
+
+  const stored = () => require('../../jest/mocks/async-storage').storedItems as Map<string, string>;
+
+  it.each([
+    ['changed since the last run is told once the page has loaded', 'device-token-0', 1],
+    ['told in the last run is not told again', 'device-token-1', 0],
+    ['of a page never told one is not told', undefined, 0],
+  ])('a launch token %s', async (_case, kept, told) => {
+    if (kept) stored().set('velmora.push-token', kept);
+    native.device.permission = native.allowed;
+    await start('android');
+    expect(pushTokenEvents()).toEqual([]); // no page to hear it yet
+    loadPage(`${site}/app`);
+    await settle();
+    const granted = { status: 'granted', token: 'device-token-1', service: 'fcm' };
+    expect(pushTokenEvents()).toEqual(Array(told).fill(granted));
+  });
+
+  it('a token that comes after the page was told unavailable is told, and kept', async () => {
+    native.device.token = undefined; // a first APNs registration slower than the limit
+    await start('ios');
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    await postFromPage('Notifications', 'register');
+    await rntl.act(async () => {
+      await jest.advanceTimersByTimeAsync(10_000);
+    });
+    jest.useRealTimers();
+    native.rollToken('device-token-1');
+    await settle();
+    expect(pushTokenEvents()).toEqual([
+      { status: 'unavailable', token: null, service: null },
+      { status: 'granted', token: 'device-token-1', service: 'apns' },
+    ]);
+    expect(stored().get('velmora.push-token')).toBe('device-token-1');
   });
 
   it('fetches nothing at launch before permission is granted', async () => {

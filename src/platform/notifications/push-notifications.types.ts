@@ -36,3 +36,9 @@ export type DecideForegroundNotifications = (show: (url: string | undefined) => 
 
 /** Empties the notification tray (and clears the iOS badge) now and whenever the app comes back. */
 export type ClearNotificationsInFront = () => void;
+
+/** The last push token the page was told, kept across runs; null when it was never told one. */
+export interface KeptPushToken {
+  read(): Promise<string | null>;
+  write(token: string): Promise<void>;
+}
