@@ -132,6 +132,7 @@ export class MyApp {
     MyApp.webView.subscribe((state) => {
       onPageStateChanged(MyApp.webView, state);
       MyApp.waitingRewards.onPageState(MyApp.webView, state);
+      MyApp.pushRegistrations.onPageState(state);
     });
   }
 

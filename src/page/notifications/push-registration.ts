@@ -6,6 +6,7 @@ import type {
   RegisterForPush,
 } from '../../platform/notifications/push-notifications.types';
 import { errorText } from '../../platform/log/error-text';
+import type { PageState } from '../../platform/web-view/web-view.types';
 import type { WebViewController } from '../web-view-controller';
 
 // Tells the site's page about the device's push registration: an answer to each `register` it
@@ -29,13 +30,14 @@ export class PushRegistrations {
       log(`The kept push token could not be read: ${errorText(error)}`);
       return null;
     });
-    // A token told before the site's page is there would reach no listener.
-    webView.subscribe((state) => {
-      if (state !== 'loadFinished' || this.pageLoaded) return;
-      this.pageLoaded = true;
-      if (this.owed) this.tell(this.owed);
-      this.owed = undefined;
-    });
+  }
+
+  /** Each page state: a token told before the site's page is there would reach no listener. */
+  onPageState(state: PageState): void {
+    if (state !== 'loadFinished' || this.pageLoaded) return;
+    this.pageLoaded = true;
+    if (this.owed) this.tell(this.owed);
+    this.owed = undefined;
   }
 
   /** The Notifications channel's receiver. */
