@@ -10,6 +10,7 @@ import { buildSettings } from '../platform/build-settings/build-settings';
 import { log } from '../platform/log/console-log';
 import { errorText } from '../platform/log/error-text';
 import { ConnectionWatch } from '../platform/network/connection-watch';
+import { keptPushToken } from '../platform/notifications/kept-push-token';
 import { registerForPush } from '../platform/notifications/push-notifications';
 import { afterFirstRender } from '../platform/toolkit/first-render';
 import { ValueHolder } from '../platform/toolkit/value-holder';
@@ -101,6 +102,7 @@ export class MyApp {
       MyApp.webView,
       buildSettings.siteOrigin,
       registerForPush,
+      keptPushToken,
       log,
     );
     return MyApp.registrations;
@@ -130,6 +132,7 @@ export class MyApp {
     MyApp.webView.subscribe((state) => {
       onPageStateChanged(MyApp.webView, state);
       MyApp.waitingRewards.onPageState(MyApp.webView, state);
+      MyApp.pushRegistrations.onPageState(state);
     });
   }
 

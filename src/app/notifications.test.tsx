@@ -28,7 +28,7 @@ function embedConfig(fcmConfigured: boolean) {
 
 // The push settings are read from the build's config at load, and the notifications library's
 // files are each OS's own: fresh modules for each test.
-beforeEach(() => {
+function loadModules() {
   jest.resetModules();
   embedConfig(true);
   native = require('../../jest/mocks/expo-notifications');
@@ -37,7 +37,20 @@ beforeEach(() => {
   reactNative = require('react-native');
   lines = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-});
+}
+
+beforeEach(loadModules);
+
+// The app's process ends and a new one starts on the same device: only its storage stays.
+async function relaunch() {
+  await settle();
+  rntl.cleanup();
+  const stored = new Map(require('../../jest/mocks/async-storage').storedItems);
+  loadModules();
+  stored.forEach((value, key) =>
+    require('../../jest/mocks/async-storage').storedItems.set(key, value),
+  );
+}
 
 const settle = () => rntl.act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
@@ -203,10 +216,46 @@ describe('push token changes', () => {
     native.rollToken('device-token-1'); // the same token, reported again
     native.rollToken('device-token-2');
     native.rollToken('device-token-2');
+    await settle();
     expect(pushTokenEvents()).toEqual([
       { status: 'granted', token: 'device-token-1', service: 'fcm' },
       { status: 'granted', token: 'device-token-2', service: 'fcm' },
     ]);
+  });
+
+  const stored = () => require('../../jest/mocks/async-storage').storedItems as Map<string, string>;
+
+  it.each([
+    ['changed since the last run is told once the page has loaded', 'device-token-0', 1],
+    ['told in the last run is not told again', 'device-token-1', 0],
+    ['of a page never told one is not told', undefined, 0],
+  ])('a launch token %s', async (_case, kept, told) => {
+    if (kept) stored().set('velmora.push-token', kept);
+    native.device.permission = native.allowed;
+    await start('android');
+    expect(pushTokenEvents()).toEqual([]); // no page to hear it yet
+    loadPage(`${site}/app`);
+    await settle();
+    const granted = { status: 'granted', token: 'device-token-1', service: 'fcm' };
+    expect(pushTokenEvents()).toEqual(Array(told).fill(granted));
+  });
+
+  it('a token that comes after the page was told unavailable is told, and kept', async () => {
+    native.device.token = undefined; // a first APNs registration slower than the limit
+    await start('ios');
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    await postFromPage('Notifications', 'register');
+    await rntl.act(async () => {
+      await jest.advanceTimersByTimeAsync(10_000);
+    });
+    jest.useRealTimers();
+    native.rollToken('device-token-1');
+    await settle();
+    expect(pushTokenEvents()).toEqual([
+      { status: 'unavailable', token: null, service: null },
+      { status: 'granted', token: 'device-token-1', service: 'apns' },
+    ]);
+    expect(stored().get('velmora.push-token')).toBe('device-token-1');
   });
 
   it('fetches nothing at launch before permission is granted', async () => {
@@ -239,8 +288,37 @@ describe('tapped notifications', () => {
     const tapped = native.tap(native.notification({ url: `${site}/app/rooms/3` }));
     native.sendTap(tapped);
     native.sendTap(tapped); // the same response, reported again
+    await settle();
     expect(assigned()).toEqual([`location.assign("${site}/app/rooms/3");`]);
     expect(lines).not.toHaveBeenCalled(); // no HashChange
+  });
+
+  it('a notification that replaced the one tapped before opens too', async () => {
+    await start('ios');
+    loadPage(`${site}/app`);
+    const first = native.notification({ url: `${site}/app/rooms/3` });
+    native.sendTap(native.tap(first));
+    await settle();
+    // The same collapse id, a later message
+    const replacing = { ...first, date: first.date + 60_000 };
+    replacing.request = { ...first.request, content: { ...first.request.content, body: 'Bye' } };
+    native.sendTap(native.tap(replacing));
+    await settle();
+    expect(assigned()).toEqual(Array(2).fill(`location.assign("${site}/app/rooms/3");`));
+  });
+
+  it('on Android the tap that started the app opens once, though a relaunch hands it over again', async () => {
+    const launch = native.tap(native.notification({ url: `${site}/app/rooms/7` }));
+    native.device.launchResponse = launch;
+    await start('android');
+    expect(webView().props.source).toEqual({ uri: `${site}/app/rooms/7` });
+
+    // Killed in the background, then opened from Recents: the same intent, a new process.
+    await relaunch();
+    native.device.launchResponse = launch;
+    await start('android');
+    expect(webView().props.source).toEqual({ uri: `${site}/app` });
+    expect(assigned()).toEqual([]);
   });
 
   it.each([
@@ -253,6 +331,7 @@ describe('tapped notifications', () => {
     expect(webView().props.source).toEqual({ uri: `${site}/app` });
     loadPage(`${site}/app`);
     native.sendTap(native.tap(native.notification(url ? { url } : {})));
+    await settle();
     expect(assigned()).toEqual([]);
     expect(lines.mock.calls).toEqual(
       Array(logged * 2).fill(['Ignored a link that is not of the site']),

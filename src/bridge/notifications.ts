@@ -22,7 +22,7 @@ export function startNotifications(
   watchNotificationTaps((url) => {
     if (url !== undefined) onOpeningLink(webView, siteOrigin, url);
   });
-  watchPushToken((token) => registrations.onToken(token));
+  watchPushToken((token) => void registrations.onToken(token));
   clearNotificationsInFront();
 }
 

@@ -42,11 +42,17 @@ let sitePort: number;
 let received: string[];
 // The preview's proxy answering for a site it cannot reach, as site-proxy.ts does.
 let behindDeadProxy = false;
+// The name a CDN in front of the site gives its own answers, if there is one.
+let cdnServer = 'cloudflare';
+// An answer the site's CDN gives for every request while the site is down, if any.
+let cdnDown: number | undefined;
 
 // Routes by the name: "status-500", "redirect-N" (N hops), "dropped" (the body is cut short),
-// "silent" (never answered); anything else is credited.
+// "silent" (never answered), "cdn-N" (a CDN's own answer N, as `cdnServer` names itself);
+// anything else is credited.
 function answer(request: http.IncomingMessage, response: http.ServerResponse) {
   received.push(request.url!);
+  if (cdnDown !== undefined) return void response.writeHead(cdnDown, { server: cdnServer }).end();
   if (behindDeadProxy) {
     return void response
       .writeHead(502, { 'content-type': 'text/html; charset=utf-8' })
@@ -57,6 +63,8 @@ function answer(request: http.IncomingMessage, response: http.ServerResponse) {
   const hops = path.startsWith('/hop/') ? Number(name) : Number(/^redirect-(\d+)$/.exec(name)?.[1]);
   if (hops > 0) return void response.writeHead(302, { location: `/hop/${hops - 1}` }).end();
   if (name === 'status-500') return void response.writeHead(500).end();
+  const cdnStatus = Number(/^cdn-(\d+)$/.exec(name)?.[1]);
+  if (cdnStatus > 0) return void response.writeHead(cdnStatus, { server: cdnServer }).end();
   if (name === 'silent') return;
   if (name === 'dropped') {
     response.writeHead(200, { 'content-length': '100' });
@@ -82,6 +90,8 @@ let logLines: jest.Mock<(line: string) => void>;
 beforeEach(() => {
   received = [];
   behindDeadProxy = false;
+  cdnServer = 'cloudflare';
+  cdnDown = undefined;
   logLines = jest.fn();
 });
 
@@ -222,6 +232,9 @@ describe.each<Target>(['android', 'ios', 'browser'])('on %s', (target) => {
     ['a body cut short', 'dropped', 1, undefined],
     ['redirects past the limit', pastTheLimit, target === 'browser' ? 21 : 6, undefined],
     ['the time limit', 'silent', 1, 50],
+    // The site had the connection: it may have had the request.
+    ["Cloudflare's 520", 'cdn-520', 1, undefined],
+    ["Cloudflare's 524", 'cdn-524', 1, undefined],
   ])('drops a request that may have reached the site: %s', async (_, name, requests, limit) => {
     device = openDevice(target, limit);
     const app = device.launch();
@@ -231,7 +244,35 @@ describe.each<Target>(['android', 'ios', 'browser'])('on %s', (target) => {
     device.reconnect();
     await resendsEnded(app);
     expect(received).toHaveLength(requests);
-    expect(logLines.mock.calls.length).toBe(name === 'status-500' ? 0 : 1);
+    expect(logLines.mock.calls.length).toBe(/^(status|cdn)-/.test(name) ? 0 : 1);
+  });
+
+  it.each<[number, string]>([
+    [521, 'cloudflare'],
+    [522, 'cloudflare'],
+    [523, 'cloudflare'],
+    [502, 'cloudflare'],
+    [503, 'CloudFront'],
+    [504, 'AkamaiGHost'],
+  ])(
+    'keeps a request its CDN answered %s (server %s) for, and sends it once on reconnect',
+    async (status, server) => {
+      device = openDevice(target);
+      cdnServer = server;
+      await keptUntilReconnect(
+        () => (cdnDown = status),
+        () => (cdnDown = undefined),
+      );
+    },
+  );
+
+  it("drops a request the site's own server answered 503 for", async () => {
+    device = openDevice(target);
+    cdnServer = 'nginx';
+    const app = device.launch();
+    cdnDown = 503;
+    await app.send('Ana', nonce);
+    expect(device.kept()).toEqual([]);
   });
 });
 
@@ -255,8 +296,30 @@ describe('a kept request across starts', () => {
       return nodeFetch(...request);
     });
     await device.launch().send('Ana', nonce);
-    expect(keptWhenSent).toEqual([{ name: 'Ana', nonce, keptAt: expect.any(Number) }]);
+    expect(keptWhenSent).toEqual([
+      { name: 'Ana', nonce, keptAt: expect.any(Number), attemptedAt: expect.any(Number) },
+    ]);
     expect(device.kept()).toEqual([]);
+  });
+
+  // The app was stopped while the request was on its way: it may have reached the site.
+  it('is dropped with one log line when its attempt had begun, and the others are sent', async () => {
+    device = openDevice('android');
+    const keptAt = Date.now() - 60_000;
+    const other = { name: 'Bo', nonce: nonce.replace('0', 'f'), keptAt };
+    storedItems.set(
+      storeKey,
+      JSON.stringify([{ name: 'Ana', nonce, keptAt, attemptedAt: keptAt + 1_000 }, other]),
+    );
+    const app = device.launch();
+    await until(() => device.kept().length === 0);
+    await resendsEnded(app);
+    expect(received).toEqual([`/account/reward/Bo?nonce=${other.nonce}`]);
+    expect(logLines.mock.calls).toEqual([
+      [
+        `A reward request sent at ${new Date(keptAt + 1_000).toISOString()} may have reached the site before the app stopped; it was dropped.`,
+      ],
+    ]);
   });
 
   it('is dropped with one log line when a day old', async () => {

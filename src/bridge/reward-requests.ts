@@ -14,6 +14,11 @@ interface KeptRequest {
   readonly nonce: string;
   /** When it was kept, in ms since the epoch. */
   readonly keptAt: number;
+  /**
+   * When its attempt under way began; absent between attempts. One found at the next start may
+   * have reached the site before the app was stopped. Lists kept before this field read as such.
+   */
+  attemptedAt?: number;
 }
 
 const storeKey = 'velmora.reward-requests';
@@ -79,7 +84,6 @@ export class RewardRequests {
       return this.sendOnce(name, nonce);
     }
     kept.push(request);
-    await this.save(kept);
     await this.attempt(request, true);
   }
 
@@ -118,16 +122,23 @@ export class RewardRequests {
   }
 
   // The first attempt's failure is logged; later ones of the same reward are not.
+  // The attempt is written down before the request leaves: only the client's word that it
+  // failed before the site (`RequestNotSent`) takes it back.
   private async attempt(request: KeptRequest, first: boolean): Promise<void> {
     this.underWay.add(request.nonce);
+    request.attemptedAt = this.now();
+    await this.save(await this.load());
     const client = createHttpClient();
     try {
       await client.get(rewardAddress(buildSettings.siteOrigin, request.name, request.nonce));
       await this.forget(await this.load(), [request]);
     } catch (error) {
       if (first) log(errorText(error));
-      if (isRequestNotSent(error)) this.scheduleRetry();
-      else await this.forget(await this.load(), [request]);
+      if (isRequestNotSent(error)) {
+        delete request.attemptedAt;
+        await this.save(await this.load());
+        this.scheduleRetry();
+      } else await this.forget(await this.load(), [request]);
     } finally {
       client.close();
       this.underWay.delete(request.nonce);
@@ -152,7 +163,14 @@ export class RewardRequests {
   }
 
   private load(): Promise<KeptRequest[]> {
-    this.kept ??= readKept().then(({ kept, unreadable, beyondBound }) => {
+    this.kept ??= readKept().then(({ kept: read, unreadable, beyondBound }) => {
+      // An attempt of an earlier run that never ended here: the app stopped while it was on its way.
+      const kept = read.filter(({ attemptedAt }) => attemptedAt === undefined);
+      for (const { attemptedAt } of read.filter((request) => !kept.includes(request))) {
+        log(
+          `A reward request sent at ${new Date(attemptedAt!).toISOString()} may have reached the site before the app stopped; it was dropped.`,
+        );
+      }
       if (unreadable === 'all') {
         log('The kept reward requests could not be read; the list starts anew.');
       } else if (unreadable > 0) {
@@ -163,7 +181,7 @@ export class RewardRequests {
           `Kept reward requests beyond the ${keptAtMost} kept at most were dropped: ${beyondBound}.`,
         );
       }
-      if (unreadable !== 0 || beyondBound > 0) void this.save(kept);
+      if (unreadable !== 0 || beyondBound > 0 || kept.length < read.length) void this.save(kept);
       return kept;
     });
     return this.kept;
@@ -209,8 +227,12 @@ async function readKept(): Promise<StoredList> {
 }
 
 function isKeptRequest(value: unknown): value is KeptRequest {
-  const { name, nonce, keptAt } = (value ?? {}) as Partial<Record<keyof KeptRequest, unknown>>;
+  const { name, nonce, keptAt, attemptedAt } = (value ?? {}) as Partial<
+    Record<keyof KeptRequest, unknown>
+  >;
   return (
+    (attemptedAt === undefined ||
+      (typeof attemptedAt === 'number' && Number.isFinite(attemptedAt))) &&
     typeof name === 'string' &&
     typeof nonce === 'string' &&
     /^[0-9a-f]{32}$/.test(nonce) &&

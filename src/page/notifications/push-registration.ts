@@ -1,40 +1,85 @@
 import type { Log } from '../../platform/log/console-log.types';
 import type {
+  KeptPushToken,
   PushRegistration,
   PushToken,
   RegisterForPush,
 } from '../../platform/notifications/push-notifications.types';
+import { errorText } from '../../platform/log/error-text';
+import type { PageState } from '../../platform/web-view/web-view.types';
 import type { WebViewController } from '../web-view-controller';
 
 // Tells the site's page about the device's push registration: an answer to each `register` it
-// posts on the Notifications channel, and a new token whenever the device is given one.
+// posts on the Notifications channel, and each token it has not been told since.
 export class PushRegistrations {
-  private knownToken: string | undefined;
+  // The last token the page was told, this run or an earlier one; each decision waits for the
+  // one before it, so that the kept token is always the last one told.
+  private told: Promise<string | null>;
+  private unavailableTold = false;
+  private pageLoaded = false;
+  private owed: PushToken | undefined;
 
   constructor(
     private readonly webView: WebViewController,
     private readonly siteOrigin: string,
     private readonly register: RegisterForPush,
+    private readonly kept: KeptPushToken,
     private readonly log: Log,
-  ) {}
+  ) {
+    this.told = kept.read().catch((error: unknown) => {
+      log(`The kept push token could not be read: ${errorText(error)}`);
+      return null;
+    });
+  }
+
+  /** Each page state: a token told before the site's page is there would reach no listener. */
+  onPageState(state: PageState): void {
+    if (state !== 'loadFinished' || this.pageLoaded) return;
+    this.pageLoaded = true;
+    if (this.owed) this.tell(this.owed);
+    this.owed = undefined;
+  }
 
   /** The Notifications channel's receiver. */
   async onNotifications(message: string | null): Promise<void> {
     if (message !== 'register')
       return this.log('Ignored a Notifications message other than register');
+    this.pageLoaded = true; // it posted
     const registration = await this.register();
-    if (registration.token !== null) this.knownToken = registration.token;
-    this.tell(registration);
+    await this.decide(() => true, registration);
   }
 
   /**
    * Each token the device is given. The library reports every fetch (the launch's own and each
-   * `register`'s), so only a change from the last token seen goes to the page.
+   * `register`'s): the page is told one that differs from the last it was told, and one that
+   * comes after it was told `unavailable` (a slow first registration with FCM or APNs).
    */
-  onToken(token: PushToken): void {
-    const changed = this.knownToken !== undefined && this.knownToken !== token.token;
-    this.knownToken = token.token;
-    if (changed) this.tell(token);
+  onToken(token: PushToken): Promise<void> {
+    return this.decide(
+      (last) => this.unavailableTold || (last !== null && last !== token.token),
+      token,
+    );
+  }
+
+  private decide(
+    owed: (last: string | null) => boolean,
+    registration: PushRegistration,
+  ): Promise<void> {
+    this.told = this.told.then(async (last) => {
+      if (!owed(last)) return last;
+      this.unavailableTold = registration.status === 'unavailable';
+      if (registration.token === null) {
+        this.tell(registration);
+        return last;
+      }
+      if (this.pageLoaded) this.tell(registration);
+      else this.owed = registration;
+      await this.kept.write(registration.token).catch((error: unknown) => {
+        this.log(`The push token could not be kept: ${errorText(error)}`);
+      });
+      return registration.token;
+    });
+    return this.told.then(() => undefined);
   }
 
   private tell(registration: PushRegistration): void {

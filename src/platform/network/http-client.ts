@@ -1,5 +1,6 @@
 import type { CreateHttpClient } from './http-client.types';
 import { errorText } from '../log/error-text';
+import { isCdnAnswerWithoutSite } from './cdn-answer';
 import { RequestNotSent } from './request-not-sent';
 import { createTimedHttpClient } from './timed-http-client';
 
@@ -27,6 +28,9 @@ async function exchange(address: string, signal: AbortSignal): Promise<void> {
       ? firstFetch(target.href, signal)
       : fetch(target.href, { ...requestInit, signal }));
     await readWholeBody(response);
+    if (redirects === 0 && isCdnAnswerWithoutSite(response)) {
+      throw new RequestNotSent(`The site's CDN answered ${response.status} without the site.`);
+    }
     const location = response.headers.get('location');
     if (!redirectStatuses.has(response.status) || location === null) return;
     if (redirects === redirectLimit) throw new Error(`More than ${redirectLimit} redirects.`);

@@ -1,5 +1,6 @@
 import type { CreateHttpClient } from './http-client.types';
 import { errorText } from '../log/error-text';
+import { isCdnAnswerWithoutSite } from './cdn-answer';
 import { unreachableMark } from '../preview/unreachable-answer';
 import { RequestNotSent } from './request-not-sent';
 import { createTimedHttpClient } from './timed-http-client';
@@ -21,6 +22,9 @@ async function exchange(address: string, signal: AbortSignal): Promise<void> {
   const body = await response.text();
   if (response.status === 502 && body.includes(`<meta name="${unreachableMark}">`)) {
     throw new RequestNotSent('The preview could not reach the site.');
+  }
+  if (!response.redirected && isCdnAnswerWithoutSite(response)) {
+    throw new RequestNotSent(`The site's CDN answered ${response.status} without the site.`);
   }
 }
 

@@ -4,6 +4,7 @@ import { AppState } from 'react-native';
 import { getOperatingSystem } from '../device/operating-system';
 import { log } from '../log/console-log';
 import { errorText } from '../log/error-text';
+import { storedText } from '../storage/stored-text';
 import { messageChannel } from './message-channel';
 import { fcmConfigured } from './push-settings';
 import type {
@@ -66,19 +67,35 @@ export const watchPushToken: WatchPushToken = (listener) => {
     .catch((error: unknown) => log(`Push token check failed: ${errorText(error)}`));
 };
 
+// The last tap the app acted on, kept across runs: Android hands the notification that started
+// the app over again whenever the activity is made anew from the same intent, a later process
+// included (`ExpoNotificationLifecycleListener.onCreate`), and the listener may also hear it.
+const handledTapKey = 'velmora.handled-notification-tap';
+
 export const watchNotificationTaps: WatchNotificationTaps = (listener) => {
-  // A tap that started the app may also reach the listener: each one is taken once.
-  let lastTap: string | undefined;
+  let handled = storedText.read(handledTapKey).catch((error: unknown) => {
+    logFailure(error);
+    return null;
+  });
   const onResponse = (response: Notifications.NotificationResponse | null) => {
     if (!response || response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return;
-    const { identifier } = response.notification.request;
-    if (identifier === lastTap) return;
-    lastTap = identifier;
-    listener(urlOf(response.notification));
+    const key = tapKeyOf(response.notification);
+    handled = handled.then((last) => {
+      if (key === last) return last;
+      listener(urlOf(response.notification));
+      storedText.write(handledTapKey, key).catch(logFailure);
+      return key;
+    });
   };
   Notifications.addNotificationResponseReceivedListener(onResponse);
   onResponse(Notifications.getLastNotificationResponse());
 };
+
+// A notification that replaces another keeps its identifier (iOS's `apns-collapse-id`, Android's
+// `tag`) but not its date; Android's relaunch hands over the same `google.message_id` and sent time.
+function tapKeyOf(notification: Notifications.Notification): string {
+  return `${notification.date} ${notification.request.identifier}`;
+}
 
 export const decideForegroundNotifications: DecideForegroundNotifications = (show) => {
   Notifications.setNotificationHandler({

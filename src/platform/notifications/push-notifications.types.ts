@@ -26,7 +26,8 @@ export type WatchPushToken = (listener: (token: PushToken) => void) => void;
 
 /**
  * Calls `listener` with the address a tapped notification carries (undefined when it carries
- * none): first for the notification that started the app, if one did, then for each tap.
+ * none): first for the notification that started the app, if one did, then for each tap. Each tap
+ * is told once, across runs too; a notification that replaced an earlier one is a tap of its own.
  */
 export type WatchNotificationTaps = (listener: (url: string | undefined) => void) => void;
 
@@ -35,3 +36,9 @@ export type DecideForegroundNotifications = (show: (url: string | undefined) => 
 
 /** Empties the notification tray (and clears the iOS badge) now and whenever the app comes back. */
 export type ClearNotificationsInFront = () => void;
+
+/** The last push token the page was told, kept across runs; null when it was never told one. */
+export interface KeptPushToken {
+  read(): Promise<string | null>;
+  write(token: string): Promise<void>;
+}
