@@ -20,7 +20,9 @@ export function readSignInRequest(text: string | null, allowsLoopback: boolean):
   const loopback = address.protocol === 'http:' && loopbackHosts.has(address.hostname);
   if (address.protocol !== 'https:' && !(loopback && allowsLoopback)) {
     return {
-      refusal: `Refused a sign-in at ${address.protocol} ${address.host}: not an https address`,
+      refusal:
+        `Refused a sign-in at ${address.host || 'no host'} over ` +
+        `${address.protocol.slice(0, -1)}: only https`,
       message: 'the address is not https',
     };
   }
