@@ -38,7 +38,8 @@ function platformPorts(onConnectionRestored: OnConnectionRestored): PagePorts {
     secret: getLaunchSecret(),
     inAppOrigins: buildSettings.inAppOrigins,
     pullToRefresh: buildSettings.pullToRefresh,
-    outsideLinks: buildSettings.outsideLinks,
+    // The preview's in-app browser is a new tab: opened at once, while the tap still allows it.
+    outsideLinks: webViewTraits.target === 'web' ? 'browser' : buildSettings.outsideLinks,
     allowsLoopbackSignIn,
     log,
     openOutside,
