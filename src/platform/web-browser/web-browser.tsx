@@ -22,14 +22,15 @@ export const signInRedirect = `${appScheme}:/sign-in`;
 // while the first is still appearing), and the first one's closing then clears its record of the
 // second: one sheet at a time, and a link that comes while one shows is refused here, so that the
 // caller opens it in the system's browser. Android settles as soon as the tab has started, and a
-// second tab opens over the first in the browser's own task.
+// second tab starts over the first, in the task the library keeps for its tabs.
 let sheetShowing = false;
 
 export const openInAppBrowser: OpenInAppBrowser = async (url) => {
   if (sheetShowing) throw new Error('another page shows in the in-app browser');
   sheetShowing = true;
   try {
-    // Android throws when no browser it can see takes a Custom Tab.
+    // Android throws when no browser it can see takes the tab: its manifest lets it see only
+    // browsers that offer Custom Tabs.
     const { type } = await openBrowserAsync(url, options);
     if (type === 'locked') throw new Error('the in-app browser is opening another page');
   } finally {
