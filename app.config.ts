@@ -37,6 +37,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ...config,
     name: settings.appName,
     slug: 'velmora',
+    // The system's sign-in session ends at `<scheme>:/sign-in`. Android matches an intent's
+    // scheme case by case, and browsers hand it on in lower case.
+    scheme: identity.id.toLowerCase(),
     version: identity.version,
     orientation: 'default',
     icon: identity.icon,
@@ -121,6 +124,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ],
     extra: {
       buildSettings: settings,
+      browserColours: { toolbar: theme.appBar, controls: theme.primary },
       fcmConfigured: notifications.googleServicesFile !== undefined,
     },
     // The browser preview serves its web build under a path of its own, beside the site's paths.

@@ -29,6 +29,7 @@ describe('build settings', () => {
       appBarTitle: 'Hello',
       pullToRefresh: true,
       webViewAds: true,
+      outsideLinks: 'in-app',
     });
   });
 
@@ -48,6 +49,9 @@ describe('build settings', () => {
     ['WEB_VIEW_ADS', 'off', { webViewAds: false }],
     ['WEB_VIEW_ADS', 'on', { webViewAds: true }],
     ['WEB_VIEW_ADS', '', { webViewAds: true }],
+    ['OUTSIDE_LINKS', 'browser', { outsideLinks: 'browser' }],
+    ['OUTSIDE_LINKS', 'in-app', { outsideLinks: 'in-app' }],
+    ['OUTSIDE_LINKS', '', { outsideLinks: 'in-app' }],
   ])('takes %s = %j', (variable, value, expected) => {
     expect(readBuildSettings({ ...site, [variable]: value })).toMatchObject(expected);
   });
@@ -64,6 +68,11 @@ describe('build settings', () => {
     ['APP_BAR_TITLE', 'y'.repeat(31), /^APP_BAR_TITLE is "y{31}", longer than 30 characters/],
     ['PULL_TO_REFRESH', 'yes', /^PULL_TO_REFRESH is "yes"; expected on, off or nothing\.$/],
     ['WEB_VIEW_ADS', 'no', /^WEB_VIEW_ADS is "no"; expected on, off or nothing\.$/],
+    [
+      'OUTSIDE_LINKS',
+      'safari',
+      /^OUTSIDE_LINKS is "safari"; expected in-app, browser or nothing\.$/,
+    ],
   ])('refuses %s = %j in one line', (variable, value, message) => {
     expect(() => readBuildSettings({ ...site, [variable]: value })).toThrow(message);
   });
@@ -158,14 +167,22 @@ describe('a production build', () => {
   const production = productionSettings;
 
   it("builds with the site owner's own settings", () => {
-    const { inAppOrigins, appName, appBarTitle, pullToRefresh, webViewAds, ...settings } =
-      readBuildSettings(production);
-    expect([inAppOrigins, appName, appBarTitle, pullToRefresh, webViewAds]).toEqual([
+    const {
+      inAppOrigins,
+      appName,
+      appBarTitle,
+      pullToRefresh,
+      webViewAds,
+      outsideLinks,
+      ...settings
+    } = readBuildSettings(production);
+    expect([inAppOrigins, appName, appBarTitle, pullToRefresh, webViewAds, outsideLinks]).toEqual([
       [],
       'Velmora',
       'Hello',
       true,
       true,
+      'in-app',
     ]);
     expect(Object.values(settings).sort()).toEqual(Object.values(production).slice(1).sort());
   });
@@ -270,6 +287,7 @@ describe('a bad build setting', () => {
     ['APP_SPLASH', broken('assets/splash.png')],
     ['PULL_TO_REFRESH', broken('off')],
     ['WEB_VIEW_ADS', broken('on')],
+    ['OUTSIDE_LINKS', broken('browser')],
   ])('%s is told in one line that names it, the break escaped', (variable, value) => {
     const read = () => readAppConfigSettings({ ...site, [variable]: value });
     expect(read).toThrow(
@@ -293,6 +311,7 @@ describe('a bad build setting', () => {
         APP_VERSION: '1.2',
         APP_NAME: ' Zed',
         PULL_TO_REFRESH: 'yes',
+        OUTSIDE_LINKS: 'system',
         GOOGLE_SERVICES_FILE: 'no-such-file.json',
       });
     expect(read).toThrow(expect.objectContaining({ name: 'ConfigError' }));
@@ -316,6 +335,7 @@ describe('a bad build setting', () => {
       'ADMOB_REWARDED_ID_ANDROID',
       'APP_NAME',
       'PULL_TO_REFRESH',
+      'OUTSIDE_LINKS',
       'APP_ID',
       'APP_VERSION',
       'GOOGLE_SERVICES_FILE',

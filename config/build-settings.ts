@@ -26,7 +26,13 @@ export interface BuildSettings {
   pullToRefresh: boolean;
   /** Whether the web view is registered with the ad client, for the ads in the site's own pages. */
   webViewAds: boolean;
+  /** Where web addresses that the app does not show open: the in-app browser or the system's. */
+  outsideLinks: OutsideLinks;
 }
+
+export type OutsideLinks = (typeof outsideLinkChoices)[number];
+
+const outsideLinkChoices = ['in-app', 'browser'] as const;
 
 type Environment = Readonly<Record<string, string | undefined>>;
 
@@ -124,6 +130,7 @@ export function readBuildSettings(environment: Environment): BuildSettings {
     readSwitch('PULL_TO_REFRESH', environment.PULL_TO_REFRESH),
   );
   settings.webViewAds = problems.read(() => readSwitch('WEB_VIEW_ADS', environment.WEB_VIEW_ADS));
+  settings.outsideLinks = problems.read(() => readOutsideLinks(environment.OUTSIDE_LINKS));
   problems.throwIfAny();
   return settings as BuildSettings;
 }
@@ -161,6 +168,17 @@ function readSwitch(variable: string, value: string | undefined): boolean {
   if (!value || value === 'on') return true;
   if (value === 'off') return false;
   throw new SettingError(`${variable} is ${shown(value)}; expected on, off or nothing.`);
+}
+
+// in-app when not set.
+function readOutsideLinks(value: string | undefined): OutsideLinks {
+  const choice = value || 'in-app';
+  if (!(outsideLinkChoices as readonly string[]).includes(choice)) {
+    throw new SettingError(
+      `OUTSIDE_LINKS is ${shown(value ?? '')}; expected ${outsideLinkChoices.join(', ')} or nothing.`,
+    );
+  }
+  return choice as OutsideLinks;
 }
 
 // A name, as both systems show it: on one line, and short enough for a launcher's label.

@@ -9,6 +9,7 @@ jest.mock('@react-native-async-storage/async-storage', () => require('./mocks/as
 jest.mock('expo-tracking-transparency', () => require('./mocks/expo-tracking-transparency'));
 jest.mock('expo-file-system', () => require('./mocks/expo-file-system'));
 jest.mock('expo-sharing', () => require('./mocks/expo-sharing'));
+jest.mock('expo-web-browser', () => require('./mocks/expo-web-browser'));
 jest.mock('react-native/Libraries/AppState/AppState', () => require('./mocks/app-state'));
 // expo-notifications runs for real over its native modules' stand-ins.
 require('./mocks/expo-notifications');

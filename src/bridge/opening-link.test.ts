@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 
+import { openSignIn } from '../page/sign-in/open-sign-in';
 import type { WebViewController } from '../page/web-view-controller';
 import { onOpeningLink } from './opening-link';
 import { clickWatchResetScript } from './scripts';
@@ -60,5 +61,32 @@ describe.each(parsers)('a link that opened the app, read with the URL of %s', (_
       );
       expect(log).not.toHaveBeenCalled();
     }
+  });
+});
+
+// The app's own scheme (its APP_ID) ends the system's sign-in session; Android also hands its
+// redirect to this road. The one-time code in it is never logged.
+describe("an address of the app's own scheme", () => {
+  const redirect = 'app.velmora:/sign-in?code=one-time-4f2a';
+
+  it.each([redirect, 'APP.VELMORA:/sign-in?code=one-time-4f2a', 'app.velmora://anything'])(
+    '%s, with no sign-in open, is ignored in one line',
+    (link) => {
+      onOpeningLink(webView as WebViewController, site, link);
+      expect(webView.goTo).not.toHaveBeenCalled();
+      expect(log.mock.calls).toEqual([['Ignored an address of the app: no sign-in is open']]);
+    },
+  );
+
+  it('is left to the sign-in session that is open', () => {
+    expect(openSignIn.begin()).toBe(true);
+    try {
+      onOpeningLink(webView as WebViewController, site, redirect);
+    } finally {
+      openSignIn.end();
+    }
+    expect(webView.goTo).not.toHaveBeenCalled();
+    expect(webView.evaluate).not.toHaveBeenCalled();
+    expect(log).not.toHaveBeenCalled();
   });
 });

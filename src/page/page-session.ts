@@ -18,6 +18,7 @@ import type { PagePorts } from './page-ports';
 import { pullChannel } from './pull-to-refresh/pull-channel';
 import { pullGestureScript } from './pull-to-refresh/pull-gesture-script';
 import { withSharing } from './sharing/sharing';
+import { withSignIn } from './sign-in/sign-in';
 import { getWebViewController } from './web-view-controller';
 import { withWindowOpen } from './window-open/window-open';
 
@@ -57,12 +58,14 @@ export class PageSession implements WebViewPort {
     this.driver = new PageLifeDriver(life, (state) => controller.emit(state));
     // Android's web view has no pull to refresh: the site's documents get a gesture of their own.
     const pullGesture = ports.pullToRefresh && target === 'android';
+    // SignIn is one of the site's own channels: a global of its documents.
+    const site = withSignIn(opened, ports);
     this.script = channelScript(
-      opened,
+      site,
       ports.secret,
       pullGesture ? { pullGesture: pullGestureScript } : {},
     );
-    const features = withSharing(withDownloads(withWindowOpen(opened, ports), ports), ports);
+    const features = withSharing(withDownloads(withWindowOpen(site, ports), ports), ports);
     const pulled = { name: pullChannel, receiver: () => this.driver.send({ type: 'pulled' }) };
     this.posts = pullGesture ? { ...features, channels: [...features.channels, pulled] } : features;
   }

@@ -1,9 +1,15 @@
 // The per-channel globals that the native web view puts into the page, over the web view
 // library's one bridge object, in both engines: pages of two origins from local servers.
-import { beforeAll, expect, it } from '@jest/globals';
+import { beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
 
 import { channelScript } from '../../src/page/channels/channel-script';
-import { isOfOrigin, readEnvelope } from '../../src/page/channels/envelope';
+import type { WebViewOpening } from '../../src/page/channels/channel.types';
+import { deliverPost, isOfOrigin, readEnvelope } from '../../src/page/channels/envelope';
+import {
+  signInChannel,
+  signInEventScript,
+  type SignInDetail,
+} from '../../src/page/sign-in/sign-in-protocol';
 import { bridgeStub } from '../support/bridge-stub';
 import { describeInEngines } from '../support/browser';
 import { useEnginePages } from '../support/engine-pages';
@@ -59,12 +65,24 @@ describeInEngines('channel script', (engine) => {
   let otherOrigin: string;
   let script: string;
   let secret: string;
+  let opening: WebViewOpening;
+  // What reached the app's receivers, by channel.
+  let received: [string, string | null][];
+
+  // A page of the channel origin that holds a frame of the other one.
+  const framed = () => `<!doctype html>
+<html><head><meta charset="utf-8"><title>Chat</title><script>${bridgeStub}</script></head>
+<body><iframe src="${otherOrigin}/app"></iframe></body></html>`;
 
   const serveFixture = async () =>
     (
       await serve((request, response) => {
         response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-        response.end(request.url === '/late' ? lateFixture(script) : fixture(script));
+        const pages: Record<string, () => string> = {
+          '/late': () => lateFixture(script),
+          '/framed': framed,
+        };
+        response.end((pages[request.url ?? ''] ?? (() => fixture(script)))());
       })
     ).origin;
 
@@ -72,17 +90,19 @@ describeInEngines('channel script', (engine) => {
     channelOrigin = await serveFixture();
     otherOrigin = await serveFixture();
     secret = launch().getLaunchSecret();
-    script = channelScript(
-      {
-        url: `${channelOrigin}/app`,
-        channelOrigin,
-        channels: [
-          { name: 'HashChange', receiver: () => undefined },
-          { name: 'PushUsername', receiver: () => undefined },
-        ],
-      },
-      secret,
-    );
+    opening = {
+      url: `${channelOrigin}/app`,
+      channelOrigin,
+      channels: ['HashChange', 'PushUsername', signInChannel].map((name) => ({
+        name,
+        receiver: (message: string | null) => received.push([name, message]),
+      })),
+    };
+    script = channelScript(opening, secret);
+  });
+
+  beforeEach(() => {
+    received = [];
   });
 
   // Then the script again, after the content.
@@ -193,5 +213,82 @@ describeInEngines('channel script', (engine) => {
     expect(await page.evaluate('crossed')).toEqual([
       JSON.stringify({ channel: 'HashChange', message: 'once', secret }),
     ]);
+  });
+
+  describe('SignIn', () => {
+    const request = JSON.stringify({ url: 'https://accounts.example.org/start' });
+    // What crossed from a document, handed to the app as the web view reports its sender.
+    const deliver = async (
+      document: { evaluate<T>(expression: string): Promise<T> },
+      sender: string,
+    ) =>
+      (await document.evaluate<string[]>('crossed')).forEach((data) =>
+        deliverPost(opening, secret, sender, data),
+      );
+    // A post on SignIn as a document without the channel can make it: the bridge's own object,
+    // with what secret it can guess.
+    const forge = `(function () {
+      const here = 'SignIn' in window;
+      for (const secret of [undefined, '', 'secret']) {
+        ReactNativeWebView.postMessage(
+          JSON.stringify({ channel: 'SignIn', message: ${JSON.stringify(request)}, secret }),
+        );
+      }
+      return here;
+    })()`;
+
+    it("is a frozen global of the site's documents, whose posts reach the app", async () => {
+      await open(channelOrigin);
+      const seen = await page.evaluate(`(function () {
+        'use strict';
+        const before = SignIn;
+        const tries = [() => (window.SignIn = {}), () => (SignIn.postMessage = () => 0)];
+        const failures = tries.map((attempt) => {
+          try {
+            attempt();
+            return 'none';
+          } catch (error) {
+            return error.name;
+          }
+        });
+        SignIn.postMessage(${JSON.stringify(request)});
+        return { frozen: Object.isFrozen(SignIn), kept: SignIn === before, failures };
+      })()`);
+      expect(seen).toEqual({ frozen: true, kept: true, failures: ['TypeError', 'TypeError'] });
+      await deliver(page, `${channelOrigin}/app`);
+      expect(received).toEqual([[signInChannel, request]]);
+    });
+
+    it("refuses a frame's posts and another origin's, which have no SignIn", async () => {
+      await page.goto(`${channelOrigin}/framed`);
+      await page.addScript(script);
+      const frame = page.frame('iframe');
+      await frame.waitFor("document.readyState === 'complete'");
+      expect(await frame.evaluate(forge)).toBe(false);
+      // Older Android web views report a frame's post with the top page's address.
+      await deliver(frame, `${channelOrigin}/framed`);
+      await deliver(frame, `${otherOrigin}/app`);
+
+      await open(otherOrigin);
+      expect(await page.evaluate(forge)).toBe(false);
+      await deliver(page, `${otherOrigin}/app`);
+      expect(await page.evaluate('crossed.length')).toBe(3);
+      expect(received).toEqual([]);
+    });
+
+    const success: SignInDetail = { status: 'success', url: 'app.velmora:/sign-in?code=one' };
+    it.each([
+      ["the site's document", true],
+      ["another origin's, shown by then", false],
+    ])('tells the end of a sign-in to %s', async (_, site) => {
+      await open(site ? channelOrigin : otherOrigin);
+      await page.evaluate(
+        "(window.told = [], addEventListener('signin', (event) => told.push(event.detail)), 0)",
+      );
+      await page.addScript(signInEventScript(success, channelOrigin));
+      await page.addScript('window.after = true;');
+      await page.waitFor('window.after');
+      expect(await page.evaluate('told')).toEqual(site ? [success] : []);
+    });
   });
 });

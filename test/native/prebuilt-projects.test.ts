@@ -443,6 +443,39 @@ describe('the dev client', () => {
   );
 });
 
+// The system's sign-in session ends at `<APP_ID>:/sign-in`, which each OS hands to the app only if
+// the app declares the scheme; a development build declares the dev client's beside it.
+describe("the app's own scheme", () => {
+  const schemesOf = (plist: string) =>
+    [...plist.matchAll(/<key>CFBundleURLSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/g)].flatMap(
+      ([, array]) => [...array.matchAll(/<string>([^<]*)<\/string>/g)].map(([, scheme]) => scheme),
+    );
+  // Each intent filter that takes an address of the scheme, with what it says.
+  const filtersOf = (manifest: string, scheme: string) =>
+    (manifest.match(/<intent-filter[^>]*>[\s\S]*?<\/intent-filter>/g) ?? []).filter((filter) =>
+      filter.includes(`android:scheme="${scheme}"`),
+    );
+
+  it.each([
+    ['a development build', () => work, 'Velmora', ['com.example.chat', 'exp+velmora']],
+    ['a production build', () => release, 'ChatCity', ['com.example.chat']],
+  ])("is on both systems in %s, apart from the dev client's", async (_, folder, name, schemes) => {
+    const inFolder = (path: string) => readFile(join(folder(), path), 'utf8');
+    // Expo lists the bundle identifier as a scheme of its own too: the same one, here.
+    expect(new Set(schemesOf(await inFolder(`ios/${name}/Info.plist`)))).toEqual(new Set(schemes));
+    const manifest = await inFolder('android/app/src/main/AndroidManifest.xml');
+    for (const scheme of schemes) {
+      const filters = filtersOf(manifest, scheme);
+      expect(filters).toHaveLength(1);
+      // Not a verified filter, whose check a custom scheme would fail; one the browser may open.
+      expect(filters[0]).not.toContain('autoVerify');
+      expect(filters[0]).toMatch(/<action android:name="android.intent.action.VIEW"\/>/);
+      expect(filters[0]).toMatch(/<category android:name="android.intent.category.BROWSABLE"\/>/);
+      expect(filters[0]).toMatch(/<category android:name="android.intent.category.DEFAULT"\/>/);
+    }
+  });
+});
+
 // A string resource as aapt reads it: the XML text, in which a backslash escapes the next
 // character and a double quote that is not escaped only opens or closes a quoted run.
 function androidString(xml: string, name: string): string | undefined {

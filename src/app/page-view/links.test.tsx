@@ -8,6 +8,27 @@ import {
   room,
   start,
 } from '../../../test/support/page-view-library';
+import { theme } from '../theme';
+
+// Where the app sent addresses outside it, in order: the in-app browser, or another app (the
+// system's browser among them).
+type Sent = ['in-app' | 'outside', string];
+
+async function sentOutside(app: ReturnType<typeof open>): Promise<Sent[]> {
+  await app.settle();
+  const { openBrowserAsync } = require('expo-web-browser') as { openBrowserAsync: jest.Mock };
+  const calls = [
+    ...openBrowserAsync.mock.calls.map(([url], index): [number, Sent] => [
+      openBrowserAsync.mock.invocationCallOrder[index],
+      ['in-app', url as string],
+    ]),
+    ...app.openURL.mock.calls.map(([url], index): [number, Sent] => [
+      app.openURL.mock.invocationCallOrder[index],
+      ['outside', url],
+    ]),
+  ];
+  return calls.sort(([a], [b]) => a - b).map(([, sent]) => sent);
+}
 
 describe.each<OS>(['android', 'ios'])('on %s, links and frames', (os) => {
   // A tapped link of the page, as each OS asks about it: Android through the library as the app
@@ -61,19 +82,19 @@ describe.each<OS>(['android', 'ios'])('on %s, links and frames', (os) => {
   describe('window.open of the site page', () => {
     const windowOpen = (url: string, tap: boolean) => JSON.stringify({ url, tap });
 
-    it.each<[string, string, boolean, string | undefined, string | undefined]>([
+    it.each<[string, string, boolean, Sent | undefined, string | undefined]>([
       [
-        'another site, in the browser',
+        'another site, in the in-app browser',
         'https://news.example.net/a',
         true,
-        'https://news.example.net/a',
+        ['in-app', 'https://news.example.net/a'],
         undefined,
       ],
       [
         'mail, in the mail app',
         'mailto:help@chat.example.com',
         true,
-        'mailto:help@chat.example.com',
+        ['outside', 'mailto:help@chat.example.com'],
         undefined,
       ],
       [
@@ -105,14 +126,13 @@ describe.each<OS>(['android', 'ios'])('on %s, links and frames', (os) => {
         undefined,
         `location.assign("${room}");`,
       ],
-    ])('opens %s', (_, address, tap, opened, injected) => {
+    ])('opens %s', async (_, address, tap, opened, injected) => {
       const app = open(os);
       const logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
       app.send(...app.finishedLoad(start));
       app.later();
       app.post(os === 'android' ? origin : start, 'WindowOpen', windowOpen(address, tap));
-      if (opened) expect(app.openURL).toHaveBeenCalledWith(opened);
-      else expect(app.openURL).not.toHaveBeenCalled();
+      expect(await sentOutside(app)).toEqual(opened ? [opened] : []);
       if (injected) expect(app.inject).toHaveBeenLastCalledWith(expect.anything(), injected);
       else expect(app.inject).not.toHaveBeenCalled();
       expect(logged).toHaveBeenCalledTimes(!tap && !injected ? 1 : 0);
@@ -156,11 +176,21 @@ describe.each<OS>(['android', 'ios'])('on %s, links and frames', (os) => {
   });
 
   // A table of navigations as each OS asks about them: true = on in the app.
-  it.each<[string, object, boolean, string | undefined]>([
+  it.each<[string, object, boolean, Sent | undefined]>([
     ['a page of the site', tapped(room), true, undefined],
-    ['another site', tapped('https://news.example.net/a'), false, 'https://news.example.net/a'],
-    ['mail', tapped('mailto:help@chat.example.com'), false, 'mailto:help@chat.example.com'],
-    ['a phone number', tapped('tel:+15551234567'), false, 'tel:+15551234567'],
+    [
+      'another site',
+      tapped('https://news.example.net/a'),
+      false,
+      ['in-app', 'https://news.example.net/a'],
+    ],
+    [
+      'mail',
+      tapped('mailto:help@chat.example.com'),
+      false,
+      ['outside', 'mailto:help@chat.example.com'],
+    ],
+    ['a phone number', tapped('tel:+15551234567'), false, ['outside', 'tel:+15551234567']],
     [
       "a frame's redirect to the store",
       framesOwn(
@@ -176,7 +206,7 @@ describe.each<OS>(['android', 'ios'])('on %s, links and frames', (os) => {
       ? ([
           // A library without the patch: no frame or gesture, so counted as a frame's.
           ['an app scheme with neither key', { url: 'tel:+15551234567' }, false, undefined],
-        ] as [string, object, boolean, string | undefined][])
+        ] as [string, object, boolean, Sent | undefined][])
       : []),
     ...(os === 'ios'
       ? ([
@@ -190,12 +220,51 @@ describe.each<OS>(['android', 'ios'])('on %s, links and frames', (os) => {
             true,
             undefined,
           ],
-        ] as [string, object, boolean, string | undefined][])
+        ] as [string, object, boolean, Sent | undefined][])
       : []),
-  ])('sends %s where it belongs', (_, request, inApp, opened) => {
+  ])('sends %s where it belongs', async (_, request, inApp, opened) => {
     const app = open(os);
     expect(app.ask(request)).toBe(inApp);
-    if (opened) expect(app.openURL).toHaveBeenCalledWith(opened);
-    else expect(app.openURL).not.toHaveBeenCalled();
+    expect(await sentOutside(app)).toEqual(opened ? [opened] : []);
+  });
+});
+
+// Web addresses sent outside the app, with OUTSIDE_LINKS as a build without it has it (in-app);
+// link-opening.test.ts takes the other choice.
+describe.each<OS>(['android', 'ios'])('on %s, OUTSIDE_LINKS', (os) => {
+  const news = 'https://news.example.net/story';
+  const tapped =
+    os === 'android'
+      ? { url: news, isForMainFrame: true, hasGesture: true }
+      : { url: news, isTopFrame: true, navigationType: 'click' };
+  const webBrowser = () =>
+    require('expo-web-browser') as {
+      openBrowserAsync: jest.Mock<(...args: unknown[]) => Promise<unknown>>;
+    };
+
+  it("= in-app, the default, opens it in the in-app browser in the app's colours, with its title", async () => {
+    const app = open(os);
+    expect(app.ask(tapped)).toBe(false);
+    await app.settle();
+    expect(webBrowser().openBrowserAsync.mock.calls).toEqual([
+      [news, { toolbarColor: theme.appBar, controlsColor: theme.primary, showTitle: true }],
+    ]);
+    expect(app.openURL).not.toHaveBeenCalled();
+  });
+
+  it('= in-app sends it to the system browser when the in-app one does not open, with one log line', async () => {
+    const app = open(os);
+    const logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    webBrowser().openBrowserAsync.mockRejectedValueOnce(
+      new Error('No matching browser activity found'),
+    );
+    app.ask(tapped);
+    expect(await sentOutside(app)).toEqual([
+      ['in-app', news],
+      ['outside', news],
+    ]);
+    expect(logged.mock.calls).toEqual([
+      [expect.stringContaining(`in-app browser did not open ${news}: No matching browser`)],
+    ]);
   });
 });

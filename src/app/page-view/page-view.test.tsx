@@ -103,7 +103,7 @@ describe('web view body', () => {
       geolocationEnabled: false,
     });
     expect(webView().props.injectedJavaScriptBeforeContentLoaded).toMatch(
-      /\["HashChange","PushUsername"\]/,
+      /\["HashChange","PushUsername","SignIn"\]/,
     );
     // Only the native side sees the injected text, which holds the launch's secret.
     expect(webView().props.injectedJavaScript).toBe(

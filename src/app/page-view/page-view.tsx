@@ -9,6 +9,7 @@ import { onAppActivityChange } from '../../platform/device/app-activity';
 import { openOutside } from '../../platform/device/open-outside';
 import { log } from '../../platform/log/console-log';
 import type { OnConnectionRestored } from '../../platform/network/connection-watch';
+import { allowsLoopbackSignIn } from '../../platform/web-browser/loopback-sign-in';
 import { getLaunchSecret } from '../../platform/web-view/launch-secret';
 import { WebViewBody, webViewTraits } from '../../platform/web-view/web-view';
 import { mountedWebView } from '../web-view-mount';
@@ -37,6 +38,9 @@ function platformPorts(onConnectionRestored: OnConnectionRestored): PagePorts {
     secret: getLaunchSecret(),
     inAppOrigins: buildSettings.inAppOrigins,
     pullToRefresh: buildSettings.pullToRefresh,
+    // The preview's in-app browser is a new tab: opened at once, while the tap still allows it.
+    outsideLinks: webViewTraits.target === 'web' ? 'browser' : buildSettings.outsideLinks,
+    allowsLoopbackSignIn,
     log,
     openOutside,
     onAppActivityChange,
@@ -44,5 +48,6 @@ function platformPorts(onConnectionRestored: OnConnectionRestored): PagePorts {
     onViewMounted: (tag) => (mountedWebView.value = { tag }),
     loadSharedFile: async () => (await import('../../platform/files/shared-file')).createSharedFile,
     loadShareSheet: async () => (await import('../../platform/sharing/share-sheet')).openShareSheet,
+    loadWebBrowser: () => import('../../platform/web-browser/web-browser'),
   };
 }

@@ -1,5 +1,11 @@
+import { errorText } from '../../platform/log/error-text';
 import type { PagePorts } from '../page-ports';
 import { decideNavigation, type Navigation } from './link-rules';
+
+type LinkPorts = Pick<
+  PagePorts,
+  'inAppOrigins' | 'openOutside' | 'outsideLinks' | 'loadWebBrowser' | 'log'
+>;
 
 /**
  * Sends `navigation` where the link rules say, outside the app or nowhere; true when the web view
@@ -8,9 +14,25 @@ import { decideNavigation, type Navigation } from './link-rules';
 export function followNavigation(
   navigation: Navigation,
   siteOrigin: string,
-  { inAppOrigins, openOutside }: Pick<PagePorts, 'inAppOrigins' | 'openOutside'>,
+  ports: LinkPorts,
 ): boolean {
-  const destination = decideNavigation(navigation, { siteOrigin, inAppOrigins });
-  if (destination === 'browser' || destination === 'os') openOutside(navigation.url);
+  const { url } = navigation;
+  const destination = decideNavigation(navigation, {
+    siteOrigin,
+    inAppOrigins: ports.inAppOrigins,
+  });
+  if (destination === 'browser' && ports.outsideLinks === 'in-app') openInAppBrowser(url, ports);
+  else if (destination === 'browser' || destination === 'os') ports.openOutside(url);
   return destination === 'app';
+}
+
+// A page the in-app browser does not take (one shows already, or no browser offers it) is not
+// lost: the system's browser takes it.
+function openInAppBrowser(url: string, { loadWebBrowser, openOutside, log }: LinkPorts): void {
+  loadWebBrowser()
+    .then((browser) => browser.openInAppBrowser(url))
+    .catch((error: unknown) => {
+      log(`The in-app browser did not open ${url}: ${errorText(error)}; opening it outside`);
+      openOutside(url);
+    });
 }
