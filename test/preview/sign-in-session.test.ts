@@ -3,7 +3,7 @@
 // provider of another origin; its "Allow" sends the code to `/_velmora/sign-in`, which hands its
 // address to the opener; the code and the verifier then finish the sign-in at the demo site. A
 // popup closed by the person ends the session as a cancel. In Chromium and in WebKit.
-import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
+import { afterAll, beforeAll, expect, it } from '@jest/globals';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -13,8 +13,8 @@ import { By, type WebDriver } from 'selenium-webdriver';
 import ts from 'typescript';
 
 import { startServer, type PreviewServer } from '../../preview/server';
-import { findBrowser, launchBrowser, waitUntil } from '../support/browser';
-import { findWebKit, launchWebKit, type WebKit } from '../support/webkit';
+import { describeInBrowser, describeInWebKit, launchBrowser, waitUntil } from '../support/browser';
+import { launchWebKit, type WebKit } from '../support/webkit';
 
 // A stand-in for the app's half: a tap asks for the session, and its outcome is kept.
 const appPage = `<!doctype html><title>App</title>
@@ -119,38 +119,25 @@ function webKitDriver(webKit: WebKit): SessionDriver {
   };
 }
 
-const engines = [
-  [
-    'Chromium',
-    () => !!findBrowser(),
-    async () => {
-      const browser = await launchBrowser();
-      const session = chromiumDriver(browser);
-      return {
-        session,
-        stop: async () => {
-          await session.close();
-          await browser.close();
-        },
-      };
-    },
-  ],
-  [
-    'WebKit',
-    () => !!findWebKit(),
-    async () => {
-      const webKit = await launchWebKit();
-      const session = webKitDriver(webKit);
-      return {
-        session,
-        stop: async () => {
-          await session.close().catch(() => undefined);
-          await webKit.close();
-        },
-      };
-    },
-  ],
-] as const;
+interface RunningEngine {
+  readonly session: SessionDriver;
+  stop(): Promise<void>;
+}
+
+async function launchChromium(): Promise<RunningEngine> {
+  const browser = await launchBrowser();
+  const session = chromiumDriver(browser);
+  return { session, stop: async () => void (await session.close(), await browser.close()) };
+}
+
+async function launchWebKitSession(): Promise<RunningEngine> {
+  const webKit = await launchWebKit();
+  const session = webKitDriver(webKit);
+  return {
+    session,
+    stop: async () => void (await session.close().catch(() => undefined), await webKit.close()),
+  };
+}
 
 function proofKey() {
   const verifier = randomBytes(32).toString('base64url');
@@ -189,66 +176,64 @@ const finish = async (body: unknown) => {
   return [answer.status, await answer.json()];
 };
 
-describe.each(engines)(
-  'the sign-in session of the browser preview, in %s',
-  (name, available, launch) => {
-    if (!available()) {
-      if (process.env.CI === 'true') it(`needs ${name}`, () => expect(available()).toBe(true));
-      else it.skip(`needs ${name}`, () => undefined);
-      return;
-    }
-    let running: Awaited<ReturnType<typeof launch>>;
-    beforeAll(async () => {
-      running = await launch();
-    }, 60_000);
-    afterAll(() => running?.stop());
+function sessionTests(launch: () => Promise<RunningEngine>) {
+  let running: RunningEngine;
+  beforeAll(async () => {
+    running = await launch();
+  }, 60_000);
+  afterAll(() => running?.stop());
 
-    it('signs in through the provider of another origin, which refuses frames; not with another verifier', async () => {
-      const { session } = running;
-      const { verifier, query } = proofKey();
-      await session.openApp(`${preview.origin}/_velmora/`, query);
-      await session.tapSignIn();
-      const provider = new URL(await session.providerPage());
-      expect(provider.origin).not.toBe(preview.origin);
-      expect(provider.pathname).toBe('/authorize');
-      const framed = await fetch(provider);
-      expect(framed.headers.get('x-frame-options')).toBe('DENY');
+  it('signs in through the provider of another origin, which refuses frames; not with another verifier', async () => {
+    const { session } = running;
+    await session.openApp(`${preview.origin}/_velmora/`, proofKey().query);
+    await session.tapSignIn();
+    const provider = new URL(await session.providerPage());
+    expect(provider.origin).not.toBe(preview.origin);
+    expect(provider.pathname).toBe('/authorize');
+    const framed = await fetch(provider);
+    expect(framed.headers.get('x-frame-options')).toBe('DENY');
 
-      await session.allow();
-      const outcome = (await session.outcome()) as { status: string; url: string };
-      expect(outcome).toEqual({
-        status: 'success',
-        url: expect.stringMatching(
-          new RegExp(`^${preview.origin}/_velmora/sign-in\\?code=[A-Za-z0-9_-]{43}$`),
-        ),
-      });
-      const code = new URL(outcome.url).searchParams.get('code');
-      await expect(finish({ code, verifier: proofKey().verifier })).resolves.toEqual([
-        400,
-        { error: 'wrong verifier' },
-      ]);
+    await session.allow();
+    const outcome = (await session.outcome()) as { status: string; url: string };
+    expect(outcome).toEqual({
+      status: 'success',
+      url: expect.stringMatching(
+        new RegExp(`^${preview.origin}/_velmora/sign-in\\?code=[A-Za-z0-9_-]{43}$`),
+      ),
     });
+    const code = new URL(outcome.url).searchParams.get('code');
+    await expect(finish({ code, verifier: proofKey().verifier })).resolves.toEqual([
+      400,
+      { error: 'wrong verifier' },
+    ]);
+  });
 
-    it('finishes with the verifier, and the code is good once', async () => {
-      const { session } = running;
-      const { verifier, query } = proofKey();
-      await session.openApp(`${preview.origin}/_velmora/`, query);
-      await session.tapSignIn();
-      await session.providerPage();
-      await session.allow();
-      const { url } = (await session.outcome()) as { url: string };
-      const code = new URL(url).searchParams.get('code');
-      await expect(finish({ code, verifier })).resolves.toEqual([200, { name: 'Ada Lovelace' }]);
-      await expect(finish({ code, verifier })).resolves.toEqual([409, { error: 'used' }]);
-    });
+  it('finishes with the verifier, and the code is good once', async () => {
+    const { session } = running;
+    const { verifier, query } = proofKey();
+    await session.openApp(`${preview.origin}/_velmora/`, query);
+    await session.tapSignIn();
+    await session.providerPage();
+    await session.allow();
+    const { url } = (await session.outcome()) as { url: string };
+    const code = new URL(url).searchParams.get('code');
+    await expect(finish({ code, verifier })).resolves.toEqual([200, { name: 'Ada Lovelace' }]);
+    await expect(finish({ code, verifier })).resolves.toEqual([409, { error: 'used' }]);
+  });
 
-    it('ends as a cancel when the person closes the popup', async () => {
-      const { session } = running;
-      await session.openApp(`${preview.origin}/_velmora/`, proofKey().query);
-      await session.tapSignIn();
-      await session.providerPage();
-      await session.closePopup();
-      await expect(session.outcome()).resolves.toEqual({ status: 'cancel' });
-    });
-  },
+  it('ends as a cancel when the person closes the popup', async () => {
+    const { session } = running;
+    await session.openApp(`${preview.origin}/_velmora/`, proofKey().query);
+    await session.tapSignIn();
+    await session.providerPage();
+    await session.closePopup();
+    await expect(session.outcome()).resolves.toEqual({ status: 'cancel' });
+  });
+}
+
+describeInBrowser('the sign-in session of the browser preview, in Chromium', () =>
+  sessionTests(launchChromium),
+);
+describeInWebKit('the sign-in session of the browser preview, in WebKit', () =>
+  sessionTests(launchWebKitSession),
 );
