@@ -1,0 +1,146 @@
+// "Sign in with Example ID" in the browser preview, end to end: the demo site's page asks the app
+// on its SignIn channel, the app opens the stand-in provider (another origin, which refuses to be
+// framed) in its sign-in session, a popup here; "Allow" brings the code back to the preview's
+// redirect page, the app hands its address to the page in a `signin` event, and the page
+// finishes at the demo site, which names the user. A closed popup leaves the person signed out.
+import { afterAll, beforeAll, expect, it } from '@jest/globals';
+import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
+import { By, type WebDriver } from 'selenium-webdriver';
+
+import { describeInBrowser, describeInWebKit, launchBrowser, waitUntil } from '../support/browser';
+import { startPreview, type Preview } from '../support/preview';
+import { launchWebKit, type WebKit } from '../support/webkit';
+
+const signInButton = '[data-testid="sign-in-with-example"]';
+const allowButton = '[data-testid="allow"]';
+const signedInName = "document.querySelector('#account b')?.textContent";
+const signInStatus = "document.getElementById('sign-in-status')?.textContent";
+
+let preview: Preview;
+
+beforeAll(async () => {
+  preview = await startPreview();
+}, 120_000);
+
+afterAll(() => preview?.stop());
+
+describeInBrowser('signing in through the system browser in the preview, in Chromium', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let app: Page;
+  let site: FrameLocator;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  }, 60_000);
+  afterAll(() => browser?.close());
+
+  const openApp = async () => {
+    await context?.close();
+    context = await browser.newContext();
+    app = await context.newPage();
+    await app.goto(preview.appAddress);
+    site = app.frameLocator('iframe');
+    await site.locator(signInButton).waitFor();
+  };
+  const tapSignIn = async () => {
+    const popup = context.waitForEvent('page', { timeout: 10_000 });
+    await site.locator(signInButton).click();
+    const provider = await popup.catch(async () => {
+      const status = await siteFrame().evaluate(signInStatus);
+      throw new Error(`No sign-in window opened; the site says "${status}".`);
+    });
+    await provider.locator(allowButton).waitFor();
+    return provider;
+  };
+  const siteFrame = () => app.frames().find((frame) => frame.parentFrame() === app.mainFrame())!;
+
+  it('signs in at the provider of another origin, and the site names the user', async () => {
+    await openApp();
+    const provider = await tapSignIn();
+    expect(new URL(provider.url()).origin).not.toBe(preview.origin);
+    const closed = provider.waitForEvent('close');
+    await provider.click(allowButton);
+    await closed;
+    await expect(
+      waitUntil(() => siteFrame().evaluate(signedInName), 'the signed-in name'),
+    ).resolves.toBe('Ada Lovelace');
+    await context.close();
+  });
+
+  it('leaves the person signed out when they close the popup', async () => {
+    await openApp();
+    const provider = await tapSignIn();
+    await provider.close();
+    await expect(
+      waitUntil(() => siteFrame().evaluate(signInStatus), 'the sign-in status'),
+    ).resolves.toBe('Not signed in');
+    await expect(siteFrame().evaluate(signedInName)).resolves.toBeUndefined();
+    await context.close();
+  });
+});
+
+describeInWebKit('signing in through the system browser in the preview, in WebKit', () => {
+  let webKit: WebKit;
+  let driver: WebDriver | undefined;
+  let top = '';
+
+  beforeAll(async () => {
+    webKit = await launchWebKit();
+  }, 60_000);
+  afterAll(async () => {
+    await driver?.quit().catch(() => undefined);
+    await webKit?.close();
+  });
+
+  const enterSite = async () => {
+    await driver!.switchTo().window(top);
+    await driver!.switchTo().defaultContent();
+    await driver!.switchTo().frame(await driver!.findElement(By.css('iframe')));
+  };
+  const inSite = async <T>(expression: string) => {
+    await enterSite();
+    return driver!.executeScript(`return ${expression}`) as Promise<T>;
+  };
+  const openApp = async () => {
+    await driver?.quit();
+    driver = await webKit.newSession();
+    await driver.get(preview.appAddress);
+    top = await driver.getWindowHandle();
+    await waitUntil(() => inSite(`document.querySelector('${signInButton}')`), 'the button');
+  };
+  const tapSignIn = async () => {
+    await enterSite();
+    await (await driver!.findElement(By.css(signInButton))).click();
+    const popup = await waitUntil<string>(
+      async () => (await driver!.getAllWindowHandles()).find((handle) => handle !== top),
+      'the popup',
+    );
+    await driver!.switchTo().window(popup);
+    await waitUntil(
+      async () => (await driver!.findElements(By.css(allowButton))).length,
+      'the provider',
+    );
+    return driver!.getCurrentUrl();
+  };
+
+  it('signs in at the provider of another origin, and the site names the user', async () => {
+    await openApp();
+    expect(new URL(await tapSignIn()).origin).not.toBe(preview.origin);
+    await (await driver!.findElement(By.css(allowButton))).click();
+    await expect(waitUntil(() => inSite(signedInName), 'the signed-in name')).resolves.toBe(
+      'Ada Lovelace',
+    );
+    await expect(driver!.getAllWindowHandles()).resolves.toEqual([top]);
+  });
+
+  it('leaves the person signed out when they close the popup', async () => {
+    await openApp();
+    await tapSignIn();
+    await driver!.close();
+    await expect(waitUntil(() => inSite(signInStatus), 'the sign-in status')).resolves.toBe(
+      'Not signed in',
+    );
+    await expect(inSite(signedInName)).resolves.toBeNull();
+  });
+});
