@@ -30,8 +30,9 @@ describeInBrowser('signing in through the system browser in the preview, in Chro
   let app: Page;
   let site: FrameLocator;
 
+  // With the popup blocker on, which Playwright turns off: the tap in the site's frame opens it.
   beforeAll(async () => {
-    browser = await launchBrowser();
+    browser = await launchBrowser({ ignoreDefaultArgs: ['--disable-popup-blocking'] });
   }, 60_000);
   afterAll(() => browser?.close());
 

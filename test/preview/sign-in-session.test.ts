@@ -16,12 +16,20 @@ import { startServer, type PreviewServer } from '../../preview/server';
 import { describeInBrowser, describeInWebKit, launchBrowser, waitUntil } from '../support/browser';
 import { launchWebKit, type WebKit } from '../support/webkit';
 
-// A stand-in for the app's half: a tap asks for the session, and its outcome is kept.
+// A stand-in for the app's half: a tap in the site's frame asks for the session across the
+// frames, as the app's channels do, and its outcome is kept.
 const appPage = `<!doctype html><title>App</title>
-<button id="sign-in">Sign in</button>
+<iframe srcdoc="<button id=sign-in>Sign in</button>
+  <script>document.getElementById('sign-in').onclick = () => parent.postMessage('sign-in', '*');</script>"></iframe>
 <script type="module">
   import { openSignInSession, signInRedirect } from './web-browser.js';
-  document.getElementById('sign-in').addEventListener('click', async () => {
+  const site = document.querySelector('iframe');
+  // A session that no tap started, as one the browser's popup blocker stops: at the start.
+  if (location.search === '?untapped') {
+    window.outcome = await openSignInSession(location.origin + '/auth/example-id', signInRedirect);
+  }
+  addEventListener('message', async (event) => {
+    if (event.source !== site.contentWindow || event.data !== 'sign-in') return;
     const start = new URL('/auth/example-id?' + window.startQuery, location.origin);
     start.searchParams.set('app_redirect', signInRedirect);
     window.outcome = await openSignInSession(start.href, signInRedirect);
@@ -59,7 +67,7 @@ function chromiumDriver(browser: Browser): SessionDriver {
     },
     async tapSignIn() {
       popup = app.waitForEvent('popup');
-      await app.click('#sign-in');
+      await app.frameLocator('iframe').locator('#sign-in').click();
     },
     async providerPage() {
       const page = await opened();
@@ -92,7 +100,11 @@ function webKitDriver(webKit: WebKit): SessionDriver {
       top = await driver.getWindowHandle();
       await driver.executeScript(`window.startQuery = ${JSON.stringify(startQuery)}`);
     },
-    tapSignIn: async () => (await driver.findElement(By.css('#sign-in'))).click(),
+    async tapSignIn() {
+      await driver.switchTo().frame(await driver.findElement(By.css('iframe')));
+      await (await driver.findElement(By.css('#sign-in'))).click();
+      await driver.switchTo().defaultContent();
+    },
     async providerPage() {
       await enterPopup();
       await waitUntil(
@@ -125,7 +137,8 @@ interface RunningEngine {
 }
 
 async function launchChromium(): Promise<RunningEngine> {
-  const browser = await launchBrowser();
+  // With the popup blocker that Playwright turns off, as a person's browser has it.
+  const browser = await launchBrowser({ ignoreDefaultArgs: ['--disable-popup-blocking'] });
   const session = chromiumDriver(browser);
   return { session, stop: async () => void (await session.close(), await browser.close()) };
 }
@@ -228,6 +241,15 @@ function sessionTests(launch: () => Promise<RunningEngine>) {
     await session.providerPage();
     await session.closePopup();
     await expect(session.outcome()).resolves.toEqual({ status: 'cancel' });
+  });
+
+  it('ends as an error when the browser blocks the popup', async () => {
+    const { session } = running;
+    await session.openApp(`${preview.origin}/_velmora/?untapped`, proofKey().query);
+    await expect(session.outcome()).resolves.toEqual({
+      status: 'error',
+      message: 'The browser blocked the sign-in window.',
+    });
   });
 }
 
