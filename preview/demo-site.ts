@@ -57,7 +57,11 @@ export async function startDemoSite(origin: string, dataFolder?: string): Promis
   const exampleId = await startExampleId(codes);
   // The finish request: the page's code and verifier for the name, which the page keeps.
   const finishSignIn = toNodeListener(
-    createSignInHandlers({ codes, signIn: async (name) => jsonResponse(200, { name }) }).redeem,
+    createSignInHandlers({
+      codes,
+      signIn: async (name) => jsonResponse(200, { name }),
+      log: printLogLine,
+    }).redeem,
   );
   const pendingOf = (name: string) => pending.get(name) ?? pending.set(name, new Set()).get(name)!;
   const elsewhere = createServer((request, response) => {

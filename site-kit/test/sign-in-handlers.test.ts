@@ -19,6 +19,7 @@ const codes = createSignInCodes({
 });
 const { redeem } = createSignInHandlers({
   codes,
+  log: (line) => lines.push(line),
   signIn: async (user) => {
     const response = jsonResponse(200, { name: user });
     response.headers.append('set-cookie', `session=${encodeURIComponent(user)}; HttpOnly`);
@@ -58,5 +59,6 @@ it('signs the code in once, as the site does, and refuses what is not a redeem',
   expect(lines).toEqual([
     'velmora-site-kit refused a sign-in code: used.',
     'velmora-site-kit refused a sign-in code: bad request (a code and a verifier are needed).',
+    'velmora-site-kit refused a sign-in finish: the request is not a POST.',
   ]);
 });

@@ -5,6 +5,8 @@ export interface SignInHandlersOptions {
   readonly codes: SignInCodes;
   /** Signs `user` in as the site does (its session cookie, say), as the finish request's answer. */
   readonly signIn: (user: string, request: Request) => Promise<Response>;
+  /** Where a request that is no POST is told; `console.warn` unless given. The codes log theirs. */
+  readonly log?: (line: string) => void;
 }
 
 export interface SignInHandlers {
@@ -13,13 +15,20 @@ export interface SignInHandlers {
 }
 
 // A refused code is 400, a code tried before 409; each refusal is logged by the codes.
-export function createSignInHandlers({ codes, signIn }: SignInHandlersOptions): SignInHandlers {
+export function createSignInHandlers({
+  codes,
+  signIn,
+  log = (line) => console.warn(line),
+}: SignInHandlersOptions): SignInHandlers {
   return {
     async redeem(request) {
-      if (request.method !== 'POST')
+      if (request.method !== 'POST') {
+        log('velmora-site-kit refused a sign-in finish: the request is not a POST.');
         return jsonResponse(405, { error: 'the request is not a POST' });
+      }
       const body = (await request.json().catch(() => undefined)) as
         { code?: unknown; verifier?: unknown } | undefined;
+      // The codes check the types: anything else is a bad request.
       const redeemed = await codes.redeem({
         code: body?.code as string,
         verifier: body?.verifier as string,
