@@ -2,8 +2,13 @@
 // web view, so the page asks the app to open the provider in the system's sign-in session
 // (the kit's signInWithBrowser, with a PKCE proof key), and finishes with the code it brings back.
 /* global show, refreshCoins -- chat.js's */
-// eslint-disable-next-line import/no-unresolved -- the demo site serves the kit's page module
-import { signInWithBrowser } from '/site-kit/page/index.ts';
+'use strict';
+
+// The kit's page module comes after the load: the app's preview gives the frame its channels at
+// the load, which a module fetched before it would hold back.
+const kitModule = '/site-kit/page/index.ts'; // served by the demo site
+let kit;
+addEventListener('load', () => (kit = import(kitModule)), { once: true });
 
 const status = document.getElementById('sign-in-status');
 
@@ -11,6 +16,7 @@ async function signInWithExampleId() {
   status.textContent = '';
   let signIn;
   try {
+    const { signInWithBrowser } = await (kit ?? import(kitModule));
     signIn = await signInWithBrowser('/auth/example-id');
   } catch (error) {
     status.textContent = error.name === 'AbortError' ? 'Not signed in' : error.message;
