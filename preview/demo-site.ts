@@ -14,6 +14,7 @@ import { openDemoStore } from './demo-store';
 import { startExampleId } from './example-id';
 import { kitPagePath, serveKitPageModule } from './kit-page-module';
 import { requestAddress } from './request-address';
+import { signInPagePath } from './sign-in-page';
 import { appPath } from './web-build';
 
 const pages = join(__dirname, 'demo-site');
@@ -21,9 +22,6 @@ const html = 'text/html; charset=utf-8';
 
 /** Where the simulated ad network sends the demo site its signed reward callbacks. */
 export const demoRewardCallback = '/account/reward-callback';
-
-/** Where the browser preview's sign-in session ends (`web-browser.web.ts`). */
-export const previewSignInPath = `${appPath}/sign-in`;
 
 const files: Readonly<Record<string, readonly [string, string]>> = {
   '/chat.js': ['chat.js', 'text/javascript; charset=utf-8'],
@@ -36,7 +34,7 @@ export interface DemoSite {
   close(): Promise<void>;
 }
 
-// The built-in chat site at `origin`: its pages, and accounts that exist in memory only. Beside
+// The built-in chat site at `origin`: its pages, and accounts in its database. Beside
 // it, on a port of its own (so of another origin), one page of another site for its links.
 // Rewards are credited as a site that verifies them does: once per nonce, when both the app's
 // request and the ad network's verified callback have come (site-kit's verifier and ledger).
@@ -51,7 +49,7 @@ export async function startDemoSite(origin: string, dataFolder?: string): Promis
   );
   const codes = createSignInCodes({
     store: store.kit,
-    allowedRedirects: [`${origin}${previewSignInPath}`],
+    allowedRedirects: [`${origin}${signInPagePath}`],
     log: printLogLine,
   });
   const exampleId = await startExampleId(codes);

@@ -2,13 +2,13 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { Duplex } from 'node:stream';
 
 import { printLogLine, printLogLines, serveAppFile } from './app-shell';
-import { demoRewardCallback, previewSignInPath, startDemoSite } from './demo-site';
+import { demoRewardCallback, startDemoSite } from './demo-site';
 import { hasGoneRound, isOwnAddress, loopMarkHeader } from './own-address';
 import { printNote } from './print-note';
 import { createPreviewPushService } from './push-service';
 import { requestAddress } from './request-address';
 import { createRewardNetwork, type RewardNetwork } from './reward-network';
-import { serveSignInPage } from './sign-in-page';
+import { serveSignInPage, signInPagePath } from './sign-in-page';
 import { createSiteProxy } from './site-proxy';
 import { appPath } from './web-build';
 
@@ -76,7 +76,7 @@ export async function startServer(
     const path = address.pathname.slice(appPath.length);
     if (path === '/log') return printLogLines(request, response, origin);
     if (push.handle(request, response, address, path)) return;
-    if (address.pathname === previewSignInPath) return serveSignInPage(response);
+    if (address.pathname === signInPagePath) return serveSignInPage(response);
     if (path.startsWith('/ad-network/')) return rewardNetwork!.handle(request, response, path);
     const open = address.searchParams.get('open');
     if (path === '/' && open !== null && !isSitePage(open, origin)) return startPlainly(response);

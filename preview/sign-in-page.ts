@@ -1,5 +1,10 @@
 import type { ServerResponse } from 'node:http';
 
+import { appPath } from './web-build';
+
+/** Where the browser's sign-in session ends, for the demo site and a site of one's own alike. */
+export const signInPagePath = `${appPath}/sign-in`;
+
 // The page where the browser's sign-in session ends (`src/platform/web-browser/web-browser.web.ts`):
 // it hands its whole address, the provider's code in its query, to the app's window that opened
 // it, for that origin only; that window then closes it. The address holds the code: no referrer.
