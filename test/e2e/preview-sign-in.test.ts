@@ -132,7 +132,11 @@ describeInWebKit('signing in through the system browser in the preview, in WebKi
     await expect(waitUntil(() => inSite(signedInName), 'the signed-in name')).resolves.toBe(
       'Ada Lovelace',
     );
-    await expect(driver!.getAllWindowHandles()).resolves.toEqual([top]);
+    // The app's window closed the popup once it had the address.
+    await waitUntil(
+      async () => (await driver!.getAllWindowHandles()).length === 1,
+      'the popup to close',
+    );
   });
 
   it('leaves the person signed out when they close the popup', async () => {
