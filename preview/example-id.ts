@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 
 import type { SignInCodes } from '../site-kit/src/sign-in/sign-in-codes';
+import { printLogLine } from './app-shell';
 import { requestAddress } from './request-address';
 
 export interface ExampleId {
@@ -76,7 +77,9 @@ function send(response: ServerResponse, status: number, body: string): void {
     .end(`<!doctype html><html lang="en"><meta charset="utf-8" /><title>Example ID</title>${body}`);
 }
 
+// Told on the page and in the preview's log, escaped as the app's lines are.
 function refuse(response: ServerResponse, why: string): void {
+  printLogLine(`Example ID refused a sign-in: ${why}`);
   send(response, 400, `<h1>Example ID</h1><p id="refusal">${escape(why)}</p>`);
 }
 
