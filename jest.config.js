@@ -1,6 +1,24 @@
 // The app config needs a site; tests run against a fixed one.
 process.env.SITE_ORIGIN ??= 'https://chat.example.com';
 
+// PGlite's CommonJS build loads Node's modules with `import()`, which Jest's module sandbox runs
+// only as ES modules: here, as requires.
+const pgliteTransform = {
+  '/node_modules/@electric-sql/pglite/.+\\.cjs$': [
+    'babel-jest',
+    {
+      babelrc: false,
+      configFile: false,
+      sourceType: 'script',
+      plugins: [
+        '@babel/plugin-transform-dynamic-import',
+        '@babel/plugin-transform-modules-commonjs',
+      ],
+    },
+  ],
+};
+const pgliteTransformIgnore = ['/node_modules/(?!@electric-sql/pglite/)'];
+
 module.exports = {
   reporters: ['default', '<rootDir>/jest/project-times.js'],
   projects: [
@@ -37,23 +55,10 @@ module.exports = {
       testMatch: ['<rootDir>/site-kit/{src,test}/**/*.test.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest/time-limit.ts'],
       transform: {
-        // PGlite's CommonJS build loads Node's modules with `import()`, which Jest's module
-        // sandbox runs only as ES modules: here, as requires.
-        '/node_modules/@electric-sql/pglite/.+\\.cjs$': [
-          'babel-jest',
-          {
-            babelrc: false,
-            configFile: false,
-            sourceType: 'script',
-            plugins: [
-              '@babel/plugin-transform-dynamic-import',
-              '@babel/plugin-transform-modules-commonjs',
-            ],
-          },
-        ],
+        ...pgliteTransform,
         '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
       },
-      transformIgnorePatterns: ['/node_modules/(?!@electric-sql/pglite/)'],
+      transformIgnorePatterns: pgliteTransformIgnore,
     },
     {
       // Real Chromium and real servers, in plain Node.
@@ -64,12 +69,15 @@ module.exports = {
       globalTeardown: '<rootDir>/jest/build-cache-teardown.ts',
       setupFilesAfterEnv: ['<rootDir>/jest/time-limit.ts'],
       // Node code reads `process.env` as it is, as it does under tsx: no EXPO_PUBLIC_ inlining.
+      // The preview's demo site keeps its records in PGlite.
       transform: {
+        ...pgliteTransform,
         '\\.[jt]sx?$': [
           'babel-jest',
           { presets: ['babel-preset-expo'], caller: { name: 'babel-jest', preserveEnvVars: true } },
         ],
       },
+      transformIgnorePatterns: pgliteTransformIgnore,
     },
   ],
 };

@@ -4,11 +4,18 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { createKeyCache, verifyWithKeyCache } from '../site-kit/src/key-cache';
-import { createMemoryLedgerStore } from '../site-kit/src/memory-ledger-store';
 import { RewardLedger } from '../site-kit/src/reward-ledger';
+import { jsonResponse } from '../site-kit/src/routes/fetch-handler';
+import { toNodeListener } from '../site-kit/src/routes/node-listener';
+import { createSignInHandlers } from '../site-kit/src/routes/sign-in-handlers';
+import { createSignInCodes } from '../site-kit/src/sign-in/sign-in-codes';
 import { printLogLine } from './app-shell';
+import { openDemoStore } from './demo-store';
+import { startExampleId } from './example-id';
+import { kitPagePath, serveKitPageModule } from './kit-page-module';
 import { newNonce, withDocumentStart } from './document-start';
 import { requestAddress } from './request-address';
+import { signInPagePath } from './sign-in-page';
 import { appPath } from './web-build';
 
 const pages = join(__dirname, 'demo-site');
@@ -20,26 +27,41 @@ export const demoRewardCallback = '/account/reward-callback';
 const files: Readonly<Record<string, readonly [string, string]>> = {
   '/chat.js': ['chat.js', 'text/javascript; charset=utf-8'],
   '/chat.css': ['chat.css', 'text/css; charset=utf-8'],
+  '/sign-in.js': ['sign-in.js', 'text/javascript; charset=utf-8'],
 };
 
 export interface DemoSite {
   handle(request: IncomingMessage, response: ServerResponse, address: URL): Promise<void>;
-  close(): void;
+  close(): Promise<void>;
 }
 
-// The built-in chat site at `origin`: its pages, and accounts that exist in memory only. Beside
+// The built-in chat site at `origin`: its pages, and accounts in its database. Beside
 // it, on a port of its own (so of another origin), one page of another site for its links.
 // Rewards are credited as a site that verifies them does: once per nonce, when both the app's
 // request and the ad network's verified callback have come (site-kit's verifier and ledger).
-export async function startDemoSite(origin: string): Promise<DemoSite> {
-  const coins = new Map<string, number>();
+// "Sign in with Example ID" signs in through a stand-in provider on a third port, with codes of
+// the kit's. The records are in PGlite through the kit's SQL store: in memory, or in `dataFolder`.
+export async function startDemoSite(origin: string, dataFolder?: string): Promise<DemoSite> {
+  const store = await openDemoStore(dataFolder);
   const pending = new Map<string, Set<string>>();
-  const credited = new Map<string, number>();
   const keyCache = createKeyCache({ address: `${origin}${appPath}/ad-network/keys` });
-  const ledger = new RewardLedger(createMemoryLedgerStore(), (name, reward) => {
-    coins.set(name, (coins.get(name) ?? 0) + reward.rewardAmount);
-    credited.set(name, (credited.get(name) ?? 0) + 1);
+  const ledger = new RewardLedger(store.kit, (name, reward, tx) =>
+    store.addCoins(name, reward.rewardAmount, tx),
+  );
+  const codes = createSignInCodes({
+    store: store.kit,
+    allowedRedirects: [`${origin}${signInPagePath}`],
+    log: printLogLine,
   });
+  const exampleId = await startExampleId(codes);
+  // The finish request: the page's code and verifier for the name, which the page keeps.
+  const finishSignIn = toNodeListener(
+    createSignInHandlers({
+      codes,
+      signIn: async (name) => jsonResponse(200, { name }),
+      log: printLogLine,
+    }).redeem,
+  );
   const pendingOf = (name: string) => pending.get(name) ?? pending.set(name, new Set()).get(name)!;
   const elsewhere = createServer((request, response) => {
     const path = requestAddress(request.url, elsewhereOrigin)?.pathname;
@@ -58,9 +80,17 @@ export async function startDemoSite(origin: string): Promise<DemoSite> {
   const handle = async (
     request: IncomingMessage,
     response: ServerResponse,
-    { pathname: path, searchParams }: URL,
+    { pathname: path, searchParams, search }: URL,
   ): Promise<void> => {
+    if (path === '/auth/app-finish') return finishSignIn(request, response);
     if (request.method !== 'GET') return void response.writeHead(405).end();
+    // The site's start of a sign-in: on to the provider, with the page's challenge and redirect.
+    if (path === '/auth/example-id') {
+      return void response
+        .writeHead(302, { location: `${exampleId.origin}/authorize${search}` })
+        .end();
+    }
+    if (path.startsWith(kitPagePath)) return serveKitPageModule(path, response);
     if (path === '/') return void response.writeHead(302, { location: '/app' }).end();
     // The app and its rooms are one page that changes its address in place. It gets the app's
     // document-start loader, as every page that the proxy serves does.
@@ -101,9 +131,8 @@ export async function startDemoSite(origin: string): Promise<DemoSite> {
     }
     sendJson(response, {
       name,
-      coins: coins.get(name) ?? 0,
+      ...(await store.account(name)),
       pending: pending.get(name)?.size ?? 0,
-      credited: credited.get(name) ?? 0,
     });
   };
 
@@ -112,6 +141,8 @@ export async function startDemoSite(origin: string): Promise<DemoSite> {
     close: () => {
       elsewhere.close();
       elsewhere.closeAllConnections();
+      exampleId.close();
+      return store.close();
     },
   };
 }

@@ -26,11 +26,13 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
 
   try {
-    server = await startServer(options.port, options.site, options.rewardCallback);
+    server = await startServer(options.port, options.site, options.rewardCallback, options.data);
   } catch (error) {
     fail((error as Error).message);
   }
-  const site = options.site ? `${options.site} through the preview's proxy` : 'the demo chat site';
+  const site = options.site
+    ? `${options.site} through the preview's proxy`
+    : `the demo chat site${options.data ? ` (its data in ${options.data})` : ''}`;
   printNote(
     `Building the app for ${server.origin}: ${site}, test ads ${options.ads}, ` +
       `consent ${options.consent}.`,

@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { readSiteOrigin } from '../config/site-origin';
@@ -17,6 +18,8 @@ export interface PreviewOptions {
   readonly consent: ConsentMode;
   /** The site's path for the simulated ad network's signed reward callbacks; none: not sent. */
   readonly rewardCallback: string | undefined;
+  /** The folder that keeps the demo site's records across runs; none: in memory. */
+  readonly data: string | undefined;
 }
 
 // The preview may proxy a site on plain http anywhere: it runs on the developer's own machine.
@@ -24,7 +27,7 @@ const sitePolicy = { name: '--site', plainHttp: 'any' } as const;
 
 export const usage =
   `Usage: npm run preview [-- --site ORIGIN] [--port N] [--ads ${adsModes.join('|')}] ` +
-  `[--consent ${consentModes.join('|')}] [--reward-callback PATH]`;
+  `[--consent ${consentModes.join('|')}] [--reward-callback PATH] [--data DIR]`;
 
 // Throws a message for the user on anything it cannot take.
 export function readOptions(args: readonly string[]): PreviewOptions {
@@ -36,6 +39,7 @@ export function readOptions(args: readonly string[]): PreviewOptions {
       ads: { type: 'string', default: defaultPreviewModes.ads },
       consent: { type: 'string', default: defaultPreviewModes.consent },
       'reward-callback': { type: 'string' },
+      data: { type: 'string' },
     },
     strict: true,
   });
@@ -45,6 +49,7 @@ export function readOptions(args: readonly string[]): PreviewOptions {
     ads: readMode('--ads', adsModes, values.ads),
     consent: readMode('--consent', consentModes, values.consent),
     rewardCallback: readRewardCallback(values['reward-callback'], values.site),
+    data: readData(values.data, values.site),
   };
 }
 
@@ -81,4 +86,14 @@ function readRewardCallback(value: string | undefined, site: string | undefined)
     );
   }
   return value;
+}
+
+// The demo site's records only: a site of one's own keeps its own.
+function readData(value: string | undefined, site: string | undefined) {
+  if (value === undefined) return undefined;
+  if (site !== undefined)
+    throw new Error("--data keeps the demo site's records; it does not go with --site.");
+  if (value.trim() === '')
+    throw new Error('--data is empty; expected a folder such as ./preview-data.');
+  return resolve(value);
 }

@@ -8,6 +8,7 @@ import { printNote } from './print-note';
 import { createPreviewPushService } from './push-service';
 import { requestAddress } from './request-address';
 import { createRewardNetwork, type RewardNetwork } from './reward-network';
+import { serveSignInPage, signInPagePath } from './sign-in-page';
 import { createSiteProxy } from './site-proxy';
 import { appPath } from './web-build';
 
@@ -85,16 +86,18 @@ const unreadable: Readonly<Record<string, string>> = {
 // One origin for both: the app under `appPath`, the site (the demo, or a proxy to `site`) at
 // every other path, so the app's frame can reach the site's documents. Throws a message for the
 // user when it cannot start. `rewardCallback` is the site's path for the simulated ad network's
-// reward callbacks (the demo site's own without `site`).
+// reward callbacks (the demo site's own without `site`); `dataFolder` keeps the demo site's
+// records across runs.
 export async function startServer(
   port: number,
   site: string | undefined,
   rewardCallback?: string,
+  dataFolder?: string,
 ): Promise<PreviewServer> {
   let appFolder: string | undefined;
   let origin = '';
   let handleSite: SiteHandler = () => undefined;
-  let closeSite = () => undefined as void;
+  let closeSite = async () => undefined as void;
   const upgraded = new Set<Duplex>();
   const push = createPreviewPushService();
   let rewardNetwork: RewardNetwork | undefined;
@@ -107,6 +110,7 @@ export async function startServer(
     const path = address.pathname.slice(appPath.length);
     if (path === '/log') return printLogLines(request, response, origin);
     if (push.handle(request, response, address, path)) return;
+    if (address.pathname === signInPagePath) return serveSignInPage(response);
     if (path.startsWith('/ad-network/')) return rewardNetwork!.handle(request, response, path);
     const open = address.searchParams.get('open');
     if (path === '/' && open !== null && !isSitePage(open, origin)) return startPlainly(response);
@@ -204,8 +208,10 @@ export async function startServer(
   );
   const close = () =>
     new Promise<void>((resolve) => {
-      closeSite();
-      server.close(() => resolve());
+      const siteClosed = closeSite().catch((error: unknown) =>
+        printNote(`The demo site's data was not closed cleanly: ${error}`),
+      );
+      server.close(() => void siteClosed.then(resolve));
       server.closeAllConnections();
       // An upgraded connection is no longer the server's to close; without this it holds the stop.
       for (const socket of upgraded) socket.destroy();
@@ -240,7 +246,10 @@ export async function startServer(
       }
     });
   } else {
-    const demo = await startDemoSite(origin);
+    const demo = await startDemoSite(origin, dataFolder).catch(async (error: unknown) => {
+      await close();
+      throw error;
+    });
     handleSite = demo.handle;
     closeSite = demo.close;
   }

@@ -32,6 +32,19 @@ export { migrate } from './sql/migrations.ts';
 export type { SqlClient, SqlDatabase, SqlPool, SqlTransactional } from './sql/sql-database.ts';
 export type { SignInCodeStore } from './sql/sql-sign-in-codes.ts';
 export { createSqlStore, type SqlStoreOptions } from './sql/sql-store.ts';
+export {
+  createSignInCodes,
+  type IssueOutcome,
+  type RedeemOutcome,
+  type SignInCodes,
+  type SignInCodesOptions,
+  type SignInRefusal,
+} from './sign-in/sign-in-codes.ts';
+export {
+  createMemorySignInGrants,
+  type SignInGrant,
+  type SignInGrantStore,
+} from './sign-in/sign-in-grants.ts';
 export type { FetchHandler } from './routes/fetch-handler.ts';
 export { toNodeListener } from './routes/node-listener.ts';
 export {
@@ -39,4 +52,9 @@ export {
   type RewardHandlers,
   type RewardHandlersOptions,
 } from './routes/reward-handlers.ts';
+export {
+  createSignInHandlers,
+  type SignInHandlers,
+  type SignInHandlersOptions,
+} from './routes/sign-in-handlers.ts';
 export * from './push/index.ts';

@@ -57,7 +57,7 @@ describeInDatabases('the SQL store', (database) => {
     await Promise.all(servers.map((server) => migrate(server)));
     await migrate(db);
     const { rows } = await db.query('SELECT version FROM velmora_schema_versions');
-    expect(rows).toEqual([{ version: 1 }]);
+    expect(rows).toEqual([{ version: 1 }, { version: 2 }]);
     expect(await count(db, 'velmora_rewards')).toBe(0);
   });
 

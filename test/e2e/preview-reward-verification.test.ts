@@ -24,7 +24,7 @@ describeInBrowser('verified rewards in the browser preview', () => {
     });
     await page.goto(running.preview.appAddress);
     await site.getByLabel('Your name').fill(name);
-    await site.getByRole('button', { name: 'Sign in' }).click();
+    await site.getByRole('button', { name: 'Sign in', exact: true }).click();
     await site.getByRole('link', { name: 'Watch an ad for coins' }).click();
     expect(await running.preview.nextLine()).toBe(`${running.preview.origin}/app/directApi/coins`);
     await page.getByTestId('test-ad-close').click();
@@ -73,7 +73,7 @@ describeInBrowser('verified rewards in the browser preview', () => {
     const site = page.frameLocator('iframe');
     await page.goto(running.preview.appAddress);
     await site.getByLabel('Your name').fill('Cy');
-    await site.getByRole('button', { name: 'Sign in' }).click();
+    await site.getByRole('button', { name: 'Sign in', exact: true }).click();
     const frame = page.frames().find((one) => one.parentFrame() === page.mainFrame())!;
 
     // All that a page of the site can do by itself: it shares the app's origin. As text, which
@@ -130,7 +130,7 @@ describeInBrowser('verified rewards in the browser preview', () => {
     const site = page.frameLocator('iframe');
     await page.goto(running.preview.appAddress);
     await site.getByLabel('Your name').fill('Bo');
-    await site.getByRole('button', { name: 'Sign in' }).click();
+    await site.getByRole('button', { name: 'Sign in', exact: true }).click();
 
     const made = `${running.preview.origin}/account/reward/Bo?nonce=${'ab'.repeat(16)}`;
     expect((await fetch(made)).ok).toBe(true);

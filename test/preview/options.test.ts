@@ -1,5 +1,6 @@
 // The preview's command line, as far as its modes go; the site's checks are config/site-origin's.
 import { describe, expect, it } from '@jest/globals';
+import { resolve } from 'node:path';
 
 import { readOptions } from '../../preview/options';
 
@@ -12,6 +13,8 @@ describe('the preview modes on the command line', () => {
     [['--ads', 'fail'], { ads: 'fail' }],
     [['--consent', 'required'], { consent: 'required' }],
     [['--consent', 'error', '--ads', 'ok'], { ads: 'ok', consent: 'error' }],
+    [[], { data: undefined }],
+    [['--data', 'preview-data'], { data: resolve('preview-data') }],
   ])('%j', (args, modes) => {
     expect(readOptions(args)).toMatchObject(modes);
   });
@@ -19,6 +22,11 @@ describe('the preview modes on the command line', () => {
   it.each([
     [['--ads', 'sometimes'], '--ads is "sometimes"; expected ok, fail.'],
     [['--consent', 'Required'], '--consent is "Required"; expected required, not-required, error.'],
+    [['--data', ' '], '--data is empty; expected a folder such as ./preview-data.'],
+    [
+      ['--data', 'preview-data', '--site', 'https://chat.example.com'],
+      "--data keeps the demo site's records; it does not go with --site.",
+    ],
   ])('%j is refused with what to write', (args, message) => {
     expect(() => readOptions(args)).toThrow(message);
   });

@@ -11,6 +11,8 @@ export interface AppWindow {
   readonly HashChange?: AppChannel;
   readonly PushUsername?: AppChannel;
   readonly Notifications?: AppChannel;
+  /** Opens a sign-in address in the system's sign-in session: `signInWithBrowser`. */
+  readonly SignIn?: AppChannel;
   /** The web view library's bridge, present in a phone's web view from the document's start. */
   readonly ReactNativeWebView?: unknown;
 }

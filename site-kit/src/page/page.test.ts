@@ -3,6 +3,7 @@
 // come when the app gives them: before the page's scripts (iOS), after the load (Android), from
 // the frame's load (the app's browser preview); or never (a plain browser).
 import { afterAll, beforeAll, expect, it, jest } from '@jest/globals';
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
@@ -23,10 +24,19 @@ const standInChannels = `function openChannels(page) {
   page.ReactNativeWebView = { postMessage() {} };
   page.posted = [];
   page.registration = { status: 'granted', token: 'fcm:APA91b-token', service: 'fcm' };
-  for (const name of ['HashChange', 'PushUsername', 'Notifications']) {
+  // The app's answer to a sign-in, from the address it opened; after a junk event of the name.
+  page.signInAnswer = () => ({ status: 'cancel' });
+  for (const name of ['HashChange', 'PushUsername', 'Notifications', 'SignIn']) {
     const channel = Object.freeze({
       postMessage(message) {
         page.posted.push([name, String(message)]);
+        if (name === 'SignIn') {
+          const { url } = JSON.parse(message);
+          return void page.setTimeout(() => {
+            page.dispatchEvent(new page.CustomEvent('signin', { detail: { status: 'success' } }));
+            page.dispatchEvent(new page.CustomEvent('signin', { detail: page.signInAnswer(url) }));
+          }, 0);
+        }
         if (name !== 'Notifications' || message !== 'register') return;
         page.setTimeout(() => {
           page.dispatchEvent(new page.CustomEvent('pushtoken', { detail: { status: 'granted' } }));
@@ -185,6 +195,69 @@ describeInEngines('the page module', (engine) => {
     const content = { title: 'Room 7', url: 'https://chat.example.com/app/rooms/7' };
     await expect(document.evaluate(`kit.share(${JSON.stringify(content)})`)).resolves.toBe(outcome);
     await expect(document.evaluate('window.shared')).resolves.toEqual([content]);
+  });
+
+  it('signs in with a proof key: its S256 challenge goes out, the code comes back', async () => {
+    const document = await open('/ios');
+    await document.evaluate(
+      "window.signInAnswer = () => ({ status: 'success', url: 'com.example.chat:/sign-in?code=c0de&state=7' }), 0",
+    );
+    const signedIn = await document.evaluate<{ code: string; verifier: string; redirect: string }>(
+      "kit.signInWithBrowser('https://id.example/authorize?client_id=chat')",
+    );
+    expect(signedIn).toEqual({
+      code: 'c0de',
+      verifier: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+      redirect: 'com.example.chat:/sign-in',
+    });
+    const [[channel, message]] = await document.evaluate<[string, string][]>('window.posted');
+    const sent = new URL(JSON.parse(message).url);
+    expect([channel, sent.origin + sent.pathname]).toEqual([
+      'SignIn',
+      'https://id.example/authorize',
+    ]);
+    expect(Object.fromEntries(sent.searchParams)).toEqual({
+      client_id: 'chat',
+      code_challenge: createHash('sha256').update(signedIn.verifier).digest('base64url'),
+      code_challenge_method: 'S256',
+    });
+  });
+
+  it.each([
+    ['a closed session', "{ status: 'cancel' }", 'AbortError: The sign-in was cancelled.'],
+    [
+      'a failed one',
+      "{ status: 'error', message: 'The sign-in window was blocked.' }",
+      'SignInError: The sign-in window was blocked.',
+    ],
+    [
+      "a provider's refusal",
+      "{ status: 'success', url: 'http://127.0.0.1:9/_velmora/sign-in?error=access_denied' }",
+      'SignInError: The sign-in came back without a code (access_denied).',
+    ],
+  ])('rejects the sign-in on %s', async (_, answer, error) => {
+    const document = await open('/ios');
+    await document.evaluate(`window.signInAnswer = () => (${answer}), 0`);
+    const outcome = document.evaluate(
+      "kit.signInWithBrowser('/authorize').then(() => 'signed in', (error) => error.name + ': ' + error.message)",
+    );
+    await expect(outcome).resolves.toBe(error);
+  });
+
+  it('refuses a sign-in outside the app, and a second one while one is under way', async () => {
+    const plain = await open('/plain');
+    const refusal = "(error) => error.name + ': ' + error.message";
+    await expect(
+      plain.evaluate(`kit.signInWithBrowser('/authorize').then(() => 'signed in', ${refusal})`),
+    ).resolves.toBe('SignInError: The app has no SignIn channel here: open the page in the app.');
+    const inApp = await open('/ios');
+    await expect(
+      inApp.evaluate(
+        `(() => { const first = kit.signInWithBrowser('/authorize').catch((error) => error.name); ` +
+          `return kit.signInWithBrowser('/authorize').then(() => 'signed in', ${refusal})` +
+          `.then((second) => first.then((first) => [first, second])); })()`,
+      ),
+    ).resolves.toEqual(['AbortError', 'SignInError: A sign-in is under way already.']);
   });
 
   it('answers a share in a browser without Web Share with unavailable', async () => {

@@ -5,9 +5,12 @@ import { keepRawTarget } from './request-target.ts';
 
 type NodeListener = (message: IncomingMessage, response: ServerResponse) => void;
 
+// Far above a sign-in finish request's JSON, the one body a route of the kit reads.
+const bodyLimit = 16 * 1024;
+
 /**
- * `handler` as a listener of `node:http`'s server, or an Express route. Reads no request body:
- * the kit's routes are GETs.
+ * `handler` as a listener of `node:http`'s server, or an Express route. A body is read up to
+ * 16 kB (413 beyond); one that Express has read already is not there to read.
  */
 export function toNodeListener(handler: FetchHandler): NodeListener {
   return (message, response) => {
@@ -34,9 +37,27 @@ async function answer(handler: FetchHandler, message: IncomingMessage): Promise<
   for (let at = 0; at < message.rawHeaders.length; at += 2) {
     headers.append(message.rawHeaders[at], message.rawHeaders[at + 1]);
   }
-  const request = new Request(url, { method: message.method, headers });
+  const method = message.method ?? 'GET';
+  let body: Uint8Array<ArrayBuffer> | undefined;
+  if (method !== 'GET' && method !== 'HEAD') {
+    body = await readBody(message);
+    if (!body) return jsonResponse(413, { error: 'the request body is too large' });
+  }
+  const request = new Request(url, { method, headers, body });
   keepRawTarget(request, target);
   return handler(request);
+}
+
+async function readBody(message: IncomingMessage): Promise<Uint8Array<ArrayBuffer> | undefined> {
+  if (Number(message.headers['content-length']) > bodyLimit) return undefined;
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of message) {
+    size += (chunk as Buffer).length;
+    if (size > bodyLimit) return undefined;
+    chunks.push(chunk as Buffer);
+  }
+  return new Uint8Array(Buffer.concat(chunks));
 }
 
 async function send(answered: Response, response: ServerResponse): Promise<void> {

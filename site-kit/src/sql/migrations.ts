@@ -29,6 +29,15 @@ const steps: readonly (readonly string[])[] = [
     )`,
     `CREATE INDEX velmora_sign_in_codes_expiry ON velmora_sign_in_codes (expires_at)`,
   ],
+  [
+    // Codes bound to the page's proof key (PKCE): its S256 challenge, the redirect the code went
+    // to, and a mark once redeemed, so that a second try says "used". Codes without a challenge
+    // are the plain ones of `createCode`.
+    `ALTER TABLE velmora_sign_in_codes
+      ADD COLUMN challenge text,
+      ADD COLUMN redirect text,
+      ADD COLUMN used boolean NOT NULL DEFAULT false`,
+  ],
 ];
 
 // Any number that no other part of the site's database takes as an advisory lock.

@@ -13,8 +13,9 @@ export interface SignInCodeStore {
 // Each creation sweeps the codes that expired unredeemed, in the same statement.
 const createCode = `WITH expired AS (DELETE FROM velmora_sign_in_codes WHERE expires_at <= $4)
   INSERT INTO velmora_sign_in_codes (code_hash, name, expires_at) VALUES ($1, $2, $3)`;
-// Deleting is redeeming: of two redemptions of one code, one finds the row.
-const redeemCode = `DELETE FROM velmora_sign_in_codes WHERE code_hash = $1
+// Deleting is redeeming: of two redemptions of one code, one finds the row. A code bound to a
+// proof key is redeemed with its verifier only (`createSignInCodes`).
+const redeemCode = `DELETE FROM velmora_sign_in_codes WHERE code_hash = $1 AND challenge IS NULL
   RETURNING name, expires_at > $2 AS live`;
 
 // Kept as hashes: a copy of the table signs no one in.
