@@ -29,6 +29,8 @@ describe('build settings', () => {
       appBarTitle: 'Hello',
       pullToRefresh: true,
       webViewAds: true,
+      configPath: '/velmora.json',
+      appStoreId: null,
     });
   });
 
@@ -48,6 +50,10 @@ describe('build settings', () => {
     ['WEB_VIEW_ADS', 'off', { webViewAds: false }],
     ['WEB_VIEW_ADS', 'on', { webViewAds: true }],
     ['WEB_VIEW_ADS', '', { webViewAds: true }],
+    ['APP_CONFIG_PATH', '/app/config.json', { configPath: '/app/config.json' }],
+    ['APP_CONFIG_PATH', '', { configPath: '/velmora.json' }],
+    ['APP_STORE_ID', '1234567890', { appStoreId: '1234567890' }],
+    ['APP_STORE_ID', '', { appStoreId: null }],
   ])('takes %s = %j', (variable, value, expected) => {
     expect(readBuildSettings({ ...site, [variable]: value })).toMatchObject(expected);
   });
@@ -64,6 +70,10 @@ describe('build settings', () => {
     ['APP_BAR_TITLE', 'y'.repeat(31), /^APP_BAR_TITLE is "y{31}", longer than 30 characters/],
     ['PULL_TO_REFRESH', 'yes', /^PULL_TO_REFRESH is "yes"; expected on, off or nothing\.$/],
     ['WEB_VIEW_ADS', 'no', /^WEB_VIEW_ADS is "no"; expected on, off or nothing\.$/],
+    ['APP_CONFIG_PATH', 'velmora.json', /^APP_CONFIG_PATH is "velmora.json"; expected a path/],
+    ['APP_CONFIG_PATH', '//cdn.example/x', /^APP_CONFIG_PATH is "\/\/cdn.example\/x"; expected/],
+    ['APP_CONFIG_PATH', '/c.json?v=1', /^APP_CONFIG_PATH is .*without a query\.$/],
+    ['APP_STORE_ID', 'id123456789', /^APP_STORE_ID is "id123456789"; expected the App Store's/],
   ])('refuses %s = %j in one line', (variable, value, message) => {
     expect(() => readBuildSettings({ ...site, [variable]: value })).toThrow(message);
   });
@@ -158,8 +168,17 @@ describe('a production build', () => {
   const production = productionSettings;
 
   it("builds with the site owner's own settings", () => {
-    const { inAppOrigins, appName, appBarTitle, pullToRefresh, webViewAds, ...settings } =
-      readBuildSettings(production);
+    const {
+      inAppOrigins,
+      appName,
+      appBarTitle,
+      pullToRefresh,
+      webViewAds,
+      configPath,
+      appStoreId,
+      ...settings
+    } = readBuildSettings(production);
+    expect([configPath, appStoreId]).toEqual(['/velmora.json', null]);
     expect([inAppOrigins, appName, appBarTitle, pullToRefresh, webViewAds]).toEqual([
       [],
       'Velmora',

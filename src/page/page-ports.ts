@@ -2,6 +2,7 @@ import type { OnAppActivityChange, OpenOutside } from '../platform/device/device
 import type { CreateSharedFile } from '../platform/files/shared-file.types';
 import type { Log } from '../platform/log/console-log.types';
 import type { OpenShareSheet } from '../platform/sharing/share-sheet.types';
+import type { RulesInForce } from './site-config/site-config.types';
 
 /** What the page's logic is given of the platform: the bindings it needs, and the build's settings. */
 export interface PagePorts {
@@ -12,6 +13,10 @@ export interface PagePorts {
   readonly pullToRefresh: boolean;
   readonly log: Log;
   readonly openOutside: OpenOutside;
+  /** Opens an address over the app, in the system's browser sheet; `openOutside` without it. */
+  readonly openInAppBrowser?: (url: string) => void;
+  /** The site's rules in force, read at each decision; the built-in ones without it. */
+  readonly siteConfig?: Readonly<RulesInForce>;
   readonly onAppActivityChange: OnAppActivityChange;
   /** Calls `listener` each time the connection comes back; returns its end. */
   readonly onConnectionRestored: (listener: () => void) => () => void;

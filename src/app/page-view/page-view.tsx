@@ -11,6 +11,7 @@ import { log } from '../../platform/log/console-log';
 import type { OnConnectionRestored } from '../../platform/network/connection-watch';
 import { getLaunchSecret } from '../../platform/web-view/launch-secret';
 import { WebViewBody, webViewTraits } from '../../platform/web-view/web-view';
+import { siteConfigInForce } from '../site-config-in-force';
 import { mountedWebView } from '../web-view-mount';
 
 export interface PageViewProps extends WebViewOpening {
@@ -39,6 +40,7 @@ function platformPorts(onConnectionRestored: OnConnectionRestored): PagePorts {
     pullToRefresh: buildSettings.pullToRefresh,
     log,
     openOutside,
+    siteConfig: siteConfigInForce,
     onAppActivityChange,
     onConnectionRestored,
     onViewMounted: (tag) => (mountedWebView.value = { tag }),

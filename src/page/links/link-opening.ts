@@ -8,9 +8,12 @@ import { decideNavigation, type Navigation } from './link-rules';
 export function followNavigation(
   navigation: Navigation,
   siteOrigin: string,
-  { inAppOrigins, openOutside }: Pick<PagePorts, 'inAppOrigins' | 'openOutside'>,
+  ports: Pick<PagePorts, 'inAppOrigins' | 'openOutside' | 'openInAppBrowser' | 'siteConfig'>,
 ): boolean {
-  const destination = decideNavigation(navigation, { siteOrigin, inAppOrigins });
+  const { inAppOrigins, openOutside, openInAppBrowser = openOutside, siteConfig } = ports;
+  const { links } = siteConfig?.value ?? {};
+  const destination = decideNavigation(navigation, { siteOrigin, inAppOrigins, links });
   if (destination === 'browser' || destination === 'os') openOutside(navigation.url);
+  if (destination === 'in-app-browser') openInAppBrowser(navigation.url);
   return destination === 'app';
 }

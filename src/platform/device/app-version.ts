@@ -1,0 +1,4 @@
+import Constants from 'expo-constants';
+
+/** The running app's version, as the build's app config gave it. */
+export const appVersion: string = Constants.expoConfig?.version ?? '0.0.0';

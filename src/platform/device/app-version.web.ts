@@ -1,0 +1,5 @@
+// The embedded app config, as the browser's build settings read it (without expo-constants).
+const appConfig = JSON.parse(process.env.APP_MANIFEST ?? '{}');
+
+/** The running app's version, as the build's app config gave it. */
+export const appVersion: string = appConfig.version ?? '0.0.0';

@@ -1,0 +1,36 @@
+import type { SiteDocument } from './site-document.types';
+
+export const documentTimeLimitMs = 10_000;
+export const documentByteLimit = 64 * 1024;
+
+/** The answer's document, or why it is refused. */
+export async function documentOf(response: Response): Promise<SiteDocument> {
+  if (response.status === 304) return { status: 'unchanged' };
+  if (response.status === 404 || response.status === 410) return { status: 'none' };
+  if (response.status !== 200) throw new Error(`The site answered ${response.status}.`);
+  const declared = Number(response.headers.get('content-length') ?? 0);
+  if (declared > documentByteLimit) throw new Error(`The file is over ${documentByteLimit} bytes.`);
+  const bytes = await response.arrayBuffer();
+  if (bytes.byteLength > documentByteLimit) {
+    throw new Error(`The file is over ${documentByteLimit} bytes.`);
+  }
+  const text = new TextDecoder().decode(bytes);
+  return { status: 'fresh', text, etag: response.headers.get('etag') ?? undefined };
+}
+
+/** Runs `fetchWithin` under an abort that the time limit pulls. */
+export async function withinTimeLimit<T>(fetchWithin: (signal: AbortSignal) => Promise<T>) {
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new Error(`The request did not end within ${documentTimeLimitMs / 1000} s.`));
+      abort.abort();
+    }, documentTimeLimitMs);
+  });
+  try {
+    return await Promise.race([fetchWithin(abort.signal), timedOut]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
