@@ -10,11 +10,11 @@ export async function documentOf(response: Response): Promise<SiteDocument> {
   if (response.status !== 200) throw new Error(`The site answered ${response.status}.`);
   const declared = Number(response.headers.get('content-length') ?? 0);
   if (declared > documentByteLimit) throw new Error(`The file is over ${documentByteLimit} bytes.`);
-  const bytes = await response.arrayBuffer();
-  if (bytes.byteLength > documentByteLimit) {
+  // Read as text: Hermes has no TextDecoder. A declared length can be absent or false.
+  const text = await response.text();
+  if (utf8Length(text) > documentByteLimit) {
     throw new Error(`The file is over ${documentByteLimit} bytes.`);
   }
-  const text = new TextDecoder().decode(bytes);
   return { status: 'fresh', text, etag: response.headers.get('etag') ?? undefined };
 }
 
@@ -33,4 +33,14 @@ export async function withinTimeLimit<T>(fetchWithin: (signal: AbortSignal) => P
   } finally {
     clearTimeout(timer);
   }
+}
+
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    // A surrogate half is two of a character's four bytes.
+    bytes += unit < 0x80 ? 1 : unit < 0x800 || (unit >= 0xd800 && unit < 0xe000) ? 2 : 3;
+  }
+  return bytes;
 }
