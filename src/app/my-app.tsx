@@ -15,8 +15,9 @@ import { afterFirstRender } from '../platform/toolkit/first-render';
 import { ValueHolder } from '../platform/toolkit/value-holder';
 import { getWebViewController, type WebViewController } from '../page/web-view-controller';
 import { SiteConfigStore } from '../page/site-config/site-config-store';
+import { storeUrlOf, updateNoticeScript } from '../page/site-config/update-notice';
 import { onAppActivityChange } from '../platform/device/app-activity';
-import { appVersion } from '../platform/device/app-version';
+import { androidPackage, appVersion } from '../platform/device/app-version';
 import { getOperatingSystem } from '../platform/device/operating-system';
 import { fetchSiteDocument } from '../platform/network/site-document';
 import { storedText } from '../platform/storage/stored-text';
@@ -27,6 +28,11 @@ import { mountedWebView } from './web-view-mount';
 type AdStack = typeof import('./ad-stack');
 
 const siteConfigKey = 'velmora.siteConfig';
+
+const runningApp = () => ({
+  version: appVersion,
+  storeUrl: storeUrlOf(getOperatingSystem(), androidPackage, buildSettings.appStoreId),
+});
 
 export class MyApp {
   readonly navigationCount = new ValueHolder(0);
@@ -170,6 +176,8 @@ export class MyApp {
         // Nothing waits for the file, and the site's first page never waits for it.
         if (!loadedOnce) void MyApp.siteConfig.refresh();
         loadedOnce = true;
+        const notice = updateNoticeScript(runningApp(), siteConfigInForce.value);
+        if (notice) MyApp.webView.evaluate(notice);
       }
       onPageStateChanged(MyApp.webView, state);
       MyApp.waitingRewards.onPageState(MyApp.webView, state);
