@@ -1,4 +1,4 @@
-import type * as z from 'zod/mini';
+import * as v from 'valibot';
 
 import { builtInConfig } from './built-in-config';
 import { adKeySchemas, keySchemas, supportedVersion } from './site-config-schema';
@@ -27,11 +27,11 @@ export function readSiteConfig(text: string): SiteConfigReading {
     return { refused: `The file's "version" is not ${supportedVersion}.` };
   }
   const problems: string[] = [];
-  const take = <T>(name: string, schema: z.ZodMiniType<T>, value: unknown, fallback: T): T => {
+  const take = <T>(name: string, schema: v.GenericSchema<T>, value: unknown, fallback: T): T => {
     if (value === undefined) return fallback;
-    const result = schema.safeParse(value);
-    if (result.success) return result.data;
-    problems.push(`"${name}" is ignored: ${result.error.issues[0]?.message ?? 'not valid'}.`);
+    const result = v.safeParse(schema, value);
+    if (result.success) return result.output;
+    problems.push(`"${name}" is ignored: ${result.issues[0].message}.`);
     return fallback;
   };
   const defaults = builtInConfig.ads;

@@ -1,6 +1,5 @@
 import type { Log } from '../../platform/log/console-log.types';
 import type { FetchSiteDocument } from '../../platform/network/site-document.types';
-import { readSiteConfig } from './read-site-config';
 import type { RulesInForce } from './site-config.types';
 
 export interface SiteConfigPorts {
@@ -21,6 +20,10 @@ interface StoredCopy {
 
 const staleAfterMs = 15 * 60_000;
 const lineLimit = 200;
+
+// The schema library is loaded with the first file to read, so that it stays out of what runs
+// at start (a chunk of its own on the web).
+const loadReader = () => import('./read-site-config').then((module) => module.readSiteConfig);
 
 const clipped = (line: string) => (line.length > lineLimit ? `${line.slice(0, lineLimit)}…` : line);
 
@@ -62,7 +65,7 @@ export class SiteConfigStore {
       const text = await readStored();
       if (text === null) return;
       const copy = JSON.parse(text) as StoredCopy;
-      const reading = readSiteConfig(copy.text);
+      const reading = (await loadReader())(copy.text);
       if ('refused' in reading)
         return log(clipped(`The kept site configuration: ${reading.refused}`));
       this.copy = copy;
@@ -83,7 +86,7 @@ export class SiteConfigStore {
       if (answer.status === 'unchanged' && this.copy) {
         copy = { ...this.copy, fetchedAt: now() };
       } else if (answer.status === 'fresh') {
-        const reading = readSiteConfig(answer.text);
+        const reading = (await loadReader())(answer.text);
         if ('refused' in reading) return log(clipped(`The site configuration: ${reading.refused}`));
         if (reading.problems.length > 0) {
           const more = reading.problems.length - 1;
