@@ -19,6 +19,7 @@ export const demoRewardCallback = '/account/reward-callback';
 const files: Readonly<Record<string, readonly [string, string]>> = {
   '/chat.js': ['chat.js', 'text/javascript; charset=utf-8'],
   '/chat.css': ['chat.css', 'text/css; charset=utf-8'],
+  '/velmora.json': ['velmora.json', 'application/json'],
 };
 
 export interface DemoSite {

@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { readSiteOrigin } from '../config/site-origin';
@@ -17,6 +19,8 @@ export interface PreviewOptions {
   readonly consent: ConsentMode;
   /** The site's path for the simulated ad network's signed reward callbacks; none: not sent. */
   readonly rewardCallback: string | undefined;
+  /** A local file the preview serves in place of the site's configuration file. */
+  readonly config: string | undefined;
 }
 
 // The preview may proxy a site on plain http anywhere: it runs on the developer's own machine.
@@ -24,7 +28,7 @@ const sitePolicy = { name: '--site', plainHttp: 'any' } as const;
 
 export const usage =
   `Usage: npm run preview [-- --site ORIGIN] [--port N] [--ads ${adsModes.join('|')}] ` +
-  `[--consent ${consentModes.join('|')}] [--reward-callback PATH]`;
+  `[--consent ${consentModes.join('|')}] [--reward-callback PATH] [--config FILE]`;
 
 // Throws a message for the user on anything it cannot take.
 export function readOptions(args: readonly string[]): PreviewOptions {
@@ -36,6 +40,7 @@ export function readOptions(args: readonly string[]): PreviewOptions {
       ads: { type: 'string', default: defaultPreviewModes.ads },
       consent: { type: 'string', default: defaultPreviewModes.consent },
       'reward-callback': { type: 'string' },
+      config: { type: 'string' },
     },
     strict: true,
   });
@@ -45,6 +50,7 @@ export function readOptions(args: readonly string[]): PreviewOptions {
     ads: readMode('--ads', adsModes, values.ads),
     consent: readMode('--consent', consentModes, values.consent),
     rewardCallback: readRewardCallback(values['reward-callback'], values.site),
+    config: readConfigFile(values.config),
   };
 }
 
@@ -81,4 +87,12 @@ function readRewardCallback(value: string | undefined, site: string | undefined)
     );
   }
   return value;
+}
+
+// Read at each request, so that an edit shows at the app's next fetch; it must be there at start.
+function readConfigFile(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  const path = resolve(value);
+  if (!existsSync(path)) throw new Error(`--config is "${value}"; there is no such file.`);
+  return path;
 }

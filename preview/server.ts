@@ -8,6 +8,7 @@ import { printNote } from './print-note';
 import { createPreviewPushService } from './push-service';
 import { requestAddress } from './request-address';
 import { createRewardNetwork, type RewardNetwork } from './reward-network';
+import { isConfigRequest, serveConfigFile } from './site-config-check';
 import { createSiteProxy } from './site-proxy';
 import { appPath } from './web-build';
 
@@ -51,11 +52,13 @@ const unreadable: Readonly<Record<string, string>> = {
 // One origin for both: the app under `appPath`, the site (the demo, or a proxy to `site`) at
 // every other path, so the app's frame can reach the site's documents. Throws a message for the
 // user when it cannot start. `rewardCallback` is the site's path for the simulated ad network's
-// reward callbacks (the demo site's own without `site`).
+// reward callbacks (the demo site's own without `site`); `configFile` is served in place of the
+// site's configuration file.
 export async function startServer(
   port: number,
   site: string | undefined,
   rewardCallback?: string,
+  configFile?: string,
 ): Promise<PreviewServer> {
   let appFolder: string | undefined;
   let origin = '';
@@ -120,6 +123,9 @@ export async function startServer(
         return void response
           .writeHead(400, { 'content-type': 'text/plain' })
           .end('The preview serves paths of its own origin only.');
+      }
+      if (configFile && isConfigRequest(request, address)) {
+        return void serveConfigFile(configFile, response).catch(fail);
       }
       const inApp = isAppPath(address.pathname);
       Promise.resolve((inApp ? handleApp : handleSite)(request, response, address)).catch(fail);
