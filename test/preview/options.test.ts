@@ -1,5 +1,6 @@
 // The preview's command line, as far as its modes go; the site's checks are config/site-origin's.
 import { describe, expect, it } from '@jest/globals';
+import { resolve } from 'node:path';
 
 import { readOptions } from '../../preview/options';
 
@@ -21,5 +22,20 @@ describe('the preview modes on the command line', () => {
     [['--consent', 'Required'], '--consent is "Required"; expected required, not-required, error.'],
   ])('%j is refused with what to write', (args, message) => {
     expect(() => readOptions(args)).toThrow(message);
+  });
+});
+
+describe('--config', () => {
+  it('takes a file that is there, as an absolute path, and nothing without it', () => {
+    expect(readOptions(['--config', 'preview/demo-site/velmora.json']).config).toBe(
+      resolve('preview/demo-site/velmora.json'),
+    );
+    expect(readOptions([]).config).toBeUndefined();
+  });
+
+  it('refuses a file that is not there', () => {
+    expect(() => readOptions(['--config', 'no/such/velmora.json'])).toThrow(
+      '--config is "no/such/velmora.json"; there is no such file.',
+    );
   });
 });
