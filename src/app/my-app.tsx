@@ -27,7 +27,7 @@ import { mountedWebView } from './web-view-mount';
 
 type AdStack = typeof import('./ad-stack');
 
-const siteConfigKey = 'velmora.siteConfig';
+const siteConfigKey = 'velmora.site-config';
 
 const runningApp = () => ({
   version: appVersion,

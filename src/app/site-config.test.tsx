@@ -11,7 +11,7 @@ type TestingLibrary = typeof import('@testing-library/react-native/pure');
 type AdsMock = typeof import('../../jest/mocks/google-mobile-ads');
 
 const site = 'https://chat.example.com';
-const storageKey = 'velmora.siteConfig';
+const storageKey = 'velmora.site-config';
 
 let rntl: TestingLibrary;
 let ads: AdsMock;
@@ -225,5 +225,34 @@ describe('the ad rules of the file', () => {
     expect(ads.createdAds[0].show).not.toHaveBeenCalled();
     await post(`${site}/app#/rooms/2`);
     expect(ads.createdAds[0].show).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('minAppVersion', () => {
+  it("tells each of the site's later loads that this app wants updating", async () => {
+    answer = serve({ version: 1, minAppVersion: '1.0.1' });
+    await start();
+    await finishFirstLoad();
+    const { webViewCommands } = require('react-native-webview');
+    const notices = () =>
+      webViewCommands.injectJavaScript.mock.calls.filter(([script]: [string]) =>
+        script.includes("'appupdate'"),
+      );
+    expect(notices()).toEqual([]); // the first load came before the file
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    rntl.fireEvent(rntl.screen.getByTestId('web-view'), 'load', {
+      nativeEvent: { url: `${site}/app/rooms/1` },
+    });
+    rntl.act(() => jest.runOnlyPendingTimers());
+    const detail = {
+      version: '1.0.0',
+      minAppVersion: '1.0.1',
+      storeUrl: 'https://play.google.com/store/apps/details?id=app.velmora',
+    };
+    expect(notices()).toEqual([
+      [
+        `window.dispatchEvent(new CustomEvent('appupdate', { detail: ${JSON.stringify(detail)} }));`,
+      ],
+    ]);
   });
 });

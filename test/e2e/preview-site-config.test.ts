@@ -77,7 +77,7 @@ async function openApp({ browser, preview }: PreviewInBrowser) {
 // The app keeps each good file it has taken in its storage, which is the browser's here.
 const taken = (page: Page) =>
   waitUntil(
-    () => page.evaluate(() => localStorage.getItem('velmora.siteConfig') !== null),
+    () => page.evaluate(() => localStorage.getItem('velmora.site-config') !== null),
     'the site configuration to be taken',
   );
 
