@@ -1,4 +1,4 @@
-// Versions as the stores take them: dotted whole numbers, a missing part counting as 0.
+// Versions as the stores take them: dotted whole numbers, a missing number counting as 0.
 export function isOlderVersion(version: string, than: string): boolean {
   const ours = version.split('.').map(Number);
   const theirs = than.split('.').map(Number);
