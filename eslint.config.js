@@ -155,9 +155,16 @@ module.exports = defineConfig([
             {
               target: 'preview',
               from: 'src',
-              // The log's escaping too: the preview's server prints the browser app's log lines.
-              except: ['./platform/preview', './platform/log/log-line.ts'],
-              message: 'preview imports from src only src/platform/preview and the log line rule.',
+              // The log's escaping too: the preview's server prints the browser app's log lines;
+              // and the site configuration's reader, to check the site's file as the app does.
+              except: [
+                './platform/preview',
+                './platform/log/log-line.ts',
+                './page/site-config/read-site-config.ts',
+              ],
+              message:
+                'preview imports from src only src/platform/preview, the log line rule and the ' +
+                'site configuration reader.',
             },
           ],
         },

@@ -30,6 +30,8 @@ describe('build settings', () => {
       pullToRefresh: true,
       webViewAds: true,
       outsideLinks: 'in-app',
+      configPath: '/velmora.json',
+      appStoreId: null,
     });
   });
 
@@ -52,6 +54,10 @@ describe('build settings', () => {
     ['OUTSIDE_LINKS', 'browser', { outsideLinks: 'browser' }],
     ['OUTSIDE_LINKS', 'in-app', { outsideLinks: 'in-app' }],
     ['OUTSIDE_LINKS', '', { outsideLinks: 'in-app' }],
+    ['APP_CONFIG_PATH', '/app/config.json', { configPath: '/app/config.json' }],
+    ['APP_CONFIG_PATH', '', { configPath: '/velmora.json' }],
+    ['APP_STORE_ID', '1234567890', { appStoreId: '1234567890' }],
+    ['APP_STORE_ID', '', { appStoreId: null }],
   ])('takes %s = %j', (variable, value, expected) => {
     expect(readBuildSettings({ ...site, [variable]: value })).toMatchObject(expected);
   });
@@ -73,6 +79,10 @@ describe('build settings', () => {
       'safari',
       /^OUTSIDE_LINKS is "safari"; expected in-app, browser or nothing\.$/,
     ],
+    ['APP_CONFIG_PATH', 'velmora.json', /^APP_CONFIG_PATH is "velmora.json"; expected a path/],
+    ['APP_CONFIG_PATH', '//cdn.example/x', /^APP_CONFIG_PATH is "\/\/cdn.example\/x"; expected/],
+    ['APP_CONFIG_PATH', '/c.json?v=1', /^APP_CONFIG_PATH is .*without a query\.$/],
+    ['APP_STORE_ID', 'id123456789', /^APP_STORE_ID is "id123456789"; expected the App Store's/],
   ])('refuses %s = %j in one line', (variable, value, message) => {
     expect(() => readBuildSettings({ ...site, [variable]: value })).toThrow(message);
   });
@@ -174,8 +184,11 @@ describe('a production build', () => {
       pullToRefresh,
       webViewAds,
       outsideLinks,
+      configPath,
+      appStoreId,
       ...settings
     } = readBuildSettings(production);
+    expect([configPath, appStoreId]).toEqual(['/velmora.json', null]);
     expect([inAppOrigins, appName, appBarTitle, pullToRefresh, webViewAds, outsideLinks]).toEqual([
       [],
       'Velmora',

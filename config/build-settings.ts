@@ -28,6 +28,10 @@ export interface BuildSettings {
   webViewAds: boolean;
   /** Where web addresses that the app does not show open: the in-app browser or the system's. */
   outsideLinks: OutsideLinks;
+  /** The path of the site's configuration file on the site's origin. */
+  configPath: string;
+  /** The App Store's numeric id of the app, for the site's update message; null without it. */
+  appStoreId: string | null;
 }
 
 export type OutsideLinks = (typeof outsideLinkChoices)[number];
@@ -131,6 +135,8 @@ export function readBuildSettings(environment: Environment): BuildSettings {
   );
   settings.webViewAds = problems.read(() => readSwitch('WEB_VIEW_ADS', environment.WEB_VIEW_ADS));
   settings.outsideLinks = problems.read(() => readOutsideLinks(environment.OUTSIDE_LINKS));
+  settings.configPath = problems.read(() => readConfigPath(environment.APP_CONFIG_PATH));
+  settings.appStoreId = problems.read(() => readAppStoreId(environment.APP_STORE_ID));
   problems.throwIfAny();
   return settings as BuildSettings;
 }
@@ -185,6 +191,25 @@ function readOutsideLinks(value: string | undefined): OutsideLinks {
 function readName(variable: string, value: string, problemOf = nameProblem): string {
   const problem = problemOf(value);
   if (problem) throw new SettingError(`${variable} is ${JSON.stringify(value)}, ${problem}.`);
+  return value;
+}
+
+// A path on the site's own origin, without a query (the app writes its own).
+function readConfigPath(value: string | undefined): string {
+  const path = value || '/velmora.json';
+  if (!/^\/(?!\/)[^\s?#]*$/.test(path)) {
+    throw new SettingError(
+      `APP_CONFIG_PATH is ${shown(path)}; expected a path such as /velmora.json, without a query.`,
+    );
+  }
+  return path;
+}
+
+function readAppStoreId(value: string | undefined): string | null {
+  if (!value) return null;
+  if (!/^\d{6,12}$/.test(value)) {
+    throw new SettingError(`APP_STORE_ID is ${shown(value)}; expected the App Store's numeric id.`);
+  }
   return value;
 }
 

@@ -28,6 +28,7 @@ const files: Readonly<Record<string, readonly [string, string]>> = {
   '/chat.js': ['chat.js', 'text/javascript; charset=utf-8'],
   '/chat.css': ['chat.css', 'text/css; charset=utf-8'],
   '/sign-in.js': ['sign-in.js', 'text/javascript; charset=utf-8'],
+  '/velmora.json': ['velmora.json', 'application/json'],
 };
 
 export interface DemoSite {

@@ -6,6 +6,7 @@ import { printLogLine } from './app-shell';
 import { readOptions, usage, type PreviewOptions } from './options';
 import { printNote } from './print-note';
 import { startServer, type PreviewServer } from './server';
+import { checkSiteConfig } from './site-config-check';
 import { appPath, buildWebApp, type WebBuild } from './web-build';
 
 async function main(): Promise<void> {
@@ -26,7 +27,13 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
 
   try {
-    server = await startServer(options.port, options.site, options.rewardCallback, options.data);
+    server = await startServer(
+      options.port,
+      options.site,
+      options.rewardCallback,
+      options.data,
+      options.config,
+    );
   } catch (error) {
     fail((error as Error).message);
   }
@@ -37,6 +44,12 @@ async function main(): Promise<void> {
     `Building the app for ${server.origin}: ${site}, test ads ${options.ads}, ` +
       `consent ${options.consent}.`,
   );
+  // The local file of --config is checked as the app fetches it.
+  if (!options.config) {
+    await checkSiteConfig(server.origin).catch((error: Error) =>
+      printNote(`The site's configuration file could not be checked: ${error.message}`),
+    );
+  }
   try {
     building = buildWebApp(server.origin, options.ads, options.consent, stopping.signal);
     server.serveApp((await building).folder);

@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -20,6 +21,8 @@ export interface PreviewOptions {
   readonly rewardCallback: string | undefined;
   /** The folder that keeps the demo site's records across runs; none: in memory. */
   readonly data: string | undefined;
+  /** A local file the preview serves in place of the site's configuration file. */
+  readonly config: string | undefined;
 }
 
 // The preview may proxy a site on plain http anywhere: it runs on the developer's own machine.
@@ -27,7 +30,7 @@ const sitePolicy = { name: '--site', plainHttp: 'any' } as const;
 
 export const usage =
   `Usage: npm run preview [-- --site ORIGIN] [--port N] [--ads ${adsModes.join('|')}] ` +
-  `[--consent ${consentModes.join('|')}] [--reward-callback PATH] [--data DIR]`;
+  `[--consent ${consentModes.join('|')}] [--reward-callback PATH] [--data DIR] [--config FILE]`;
 
 // Throws a message for the user on anything it cannot take.
 export function readOptions(args: readonly string[]): PreviewOptions {
@@ -40,6 +43,7 @@ export function readOptions(args: readonly string[]): PreviewOptions {
       consent: { type: 'string', default: defaultPreviewModes.consent },
       'reward-callback': { type: 'string' },
       data: { type: 'string' },
+      config: { type: 'string' },
     },
     strict: true,
   });
@@ -50,6 +54,7 @@ export function readOptions(args: readonly string[]): PreviewOptions {
     consent: readMode('--consent', consentModes, values.consent),
     rewardCallback: readRewardCallback(values['reward-callback'], values.site),
     data: readData(values.data, values.site),
+    config: readConfigFile(values.config),
   };
 }
 
@@ -96,4 +101,12 @@ function readData(value: string | undefined, site: string | undefined) {
   if (value.trim() === '')
     throw new Error('--data is empty; expected a folder such as ./preview-data.');
   return resolve(value);
+}
+
+// Read at each request, so that an edit shows at the app's next fetch; it must be there at start.
+function readConfigFile(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  const path = resolve(value);
+  if (!existsSync(path)) throw new Error(`--config is "${value}"; there is no such file.`);
+  return path;
 }

@@ -9,6 +9,7 @@ import { createPreviewPushService } from './push-service';
 import { requestAddress } from './request-address';
 import { createRewardNetwork, type RewardNetwork } from './reward-network';
 import { serveSignInPage, signInPagePath } from './sign-in-page';
+import { isConfigRequest, serveConfigFile } from './site-config-check';
 import { createSiteProxy } from './site-proxy';
 import { appPath } from './web-build';
 
@@ -87,12 +88,13 @@ const unreadable: Readonly<Record<string, string>> = {
 // every other path, so the app's frame can reach the site's documents. Throws a message for the
 // user when it cannot start. `rewardCallback` is the site's path for the simulated ad network's
 // reward callbacks (the demo site's own without `site`); `dataFolder` keeps the demo site's
-// records across runs.
+// records across runs; `configFile` is served in place of the site's configuration file.
 export async function startServer(
   port: number,
   site: string | undefined,
   rewardCallback?: string,
   dataFolder?: string,
+  configFile?: string,
 ): Promise<PreviewServer> {
   let appFolder: string | undefined;
   let origin = '';
@@ -163,6 +165,9 @@ export async function startServer(
       }
       if (request.headers['service-worker'] === 'script') return refuseWorker(response, address);
       if (address.pathname.startsWith(rewardPath)) tellRewardRequest(request, response);
+      if (configFile && isConfigRequest(request, address)) {
+        return void serveConfigFile(configFile, response).catch(fail);
+      }
       const inApp = isAppPath(address.pathname);
       Promise.resolve((inApp ? handleApp : handleSite)(request, response, address)).catch(fail);
     } catch (error) {

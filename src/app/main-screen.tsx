@@ -10,7 +10,9 @@ import { SafeAreaView, useSafeAreaInsets } from '../platform/toolkit/safe-area';
 import type { ValueHolder } from '../platform/toolkit/value-holder';
 import type { OnConnectionRestored } from '../platform/network/connection-watch';
 import type { ChannelReceiver } from '../page/channels/channel.types';
+import { showsBanner } from '../page/site-config/no-ad-address';
 import { PageView } from './page-view/page-view';
+import { shownAddress, siteConfigInForce } from './site-config-in-force';
 import { theme } from './theme';
 
 export interface Receivers {
@@ -74,14 +76,20 @@ function AppBar() {
   );
 }
 
-function BannerLayer({ adsAllowed }: Pick<MainScreenProps, 'adsAllowed'>) {
-  const allowed = useSyncExternalStore(
+function useHeld<T>(holder: ValueHolder<T>): T {
+  return useSyncExternalStore(
     (onChange) => {
-      adsAllowed.addListener(onChange);
-      return () => adsAllowed.removeListener(onChange);
+      holder.addListener(onChange);
+      return () => holder.removeListener(onChange);
     },
-    () => adsAllowed.value,
+    () => holder.value,
   );
+}
+
+function BannerLayer({ adsAllowed }: Pick<MainScreenProps, 'adsAllowed'>) {
+  const { ads } = useHeld(siteConfigInForce);
+  const address = useHeld(shownAddress);
+  const allowed = useHeld(adsAllowed) && showsBanner(ads, buildSettings.siteOrigin, address);
   // An empty layer would show nothing, and would only add to the first render.
   if (!allowed) return null;
   return (

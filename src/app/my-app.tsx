@@ -15,10 +15,25 @@ import { registerForPush } from '../platform/notifications/push-notifications';
 import { afterFirstRender } from '../platform/toolkit/first-render';
 import { ValueHolder } from '../platform/toolkit/value-holder';
 import { getWebViewController, type WebViewController } from '../page/web-view-controller';
+import { SiteConfigStore } from '../page/site-config/site-config-store';
+import { storeUrlOf, updateNoticeScript } from '../page/site-config/update-notice';
+import { onAppActivityChange } from '../platform/device/app-activity';
+import { androidPackage, appVersion } from '../platform/device/app-version';
+import { getOperatingSystem } from '../platform/device/operating-system';
+import { fetchSiteDocument } from '../platform/network/site-document';
+import { storedText } from '../platform/storage/stored-text';
+import { shownAddress, siteConfigInForce } from './site-config-in-force';
 import { Shell } from './shell';
 import { mountedWebView } from './web-view-mount';
 
 type AdStack = typeof import('./ad-stack');
+
+const siteConfigKey = 'velmora.site-config';
+
+const runningApp = () => ({
+  version: appVersion,
+  storeUrl: storeUrlOf(getOperatingSystem(), androidPackage, buildSettings.appStoreId),
+});
 
 export class MyApp {
   readonly navigationCount = new ValueHolder(0);
@@ -36,6 +51,7 @@ export class MyApp {
   private static requests: RewardRequests | undefined;
   private static connection: ConnectionWatch | undefined;
   private static waiting: WaitingRewards | undefined;
+  private static configStore: SiteConfigStore | undefined;
 
   // The ad stack is imported once the first render has been committed, so that nothing but the
   // web view runs before the site is asked for.
@@ -87,6 +103,21 @@ export class MyApp {
     return MyApp.waiting;
   }
 
+  /** The site's rules in force: built in, then kept from the last run, then fresh from the site. */
+  static get siteConfig(): SiteConfigStore {
+    const { siteOrigin, configPath } = buildSettings;
+    const query = new URLSearchParams({ platform: getOperatingSystem(), version: appVersion });
+    MyApp.configStore ??= new SiteConfigStore(siteConfigInForce, {
+      address: `${siteOrigin}${configPath}?${query}`,
+      fetchDocument: fetchSiteDocument,
+      readStored: () => storedText.read(siteConfigKey),
+      writeStored: (text) => storedText.write(siteConfigKey, text),
+      log,
+      now: Date.now,
+    });
+    return MyApp.configStore;
+  }
+
   // Its first read creates both ad slots, which it loads once consent allows ad requests.
   static get adPermission(): AdPermission {
     MyApp.permission ??= new MyApp.loadedStack.AdPermission(
@@ -117,7 +148,18 @@ export class MyApp {
   }
 
   init(): void {
-    void MyApp.withAdStack((stack) => {
+    void MyApp.siteConfig.load();
+    // A pace lowered below the count so far starts the count over.
+    siteConfigInForce.addListener(() => {
+      if (this.navigationCount.value > siteConfigInForce.value.ads.interstitialEvery) {
+        this.navigationCount.value = 0;
+      }
+    });
+    void MyApp.withAdStack(async (stack) => {
+      // Turned off by the site: no consent form and no ad client, for the whole run.
+      await MyApp.siteConfig.load();
+      if (!siteConfigInForce.value.ads.enabled)
+        return log('Ads are off by the site configuration.');
       const gathering = MyApp.adPermission.gather();
       MyApp.rewardRequests.start();
       stack.registerWebViews({
@@ -129,10 +171,22 @@ export class MyApp {
       });
       return gathering;
     });
+    let loadedOnce = false;
     MyApp.webView.subscribe((state) => {
+      if (state === 'loadFinished') {
+        shownAddress.value = MyApp.webView.lastSiteAddress;
+        // Nothing waits for the file, and the site's first page never waits for it.
+        if (!loadedOnce) void MyApp.siteConfig.refresh();
+        loadedOnce = true;
+        const notice = updateNoticeScript(runningApp(), siteConfigInForce.value);
+        if (notice) MyApp.webView.evaluate(notice);
+      }
       onPageStateChanged(MyApp.webView, state);
       MyApp.waitingRewards.onPageState(MyApp.webView, state);
       MyApp.pushRegistrations.onPageState(state);
+    });
+    onAppActivityChange((active) => {
+      if (active && loadedOnce) void MyApp.siteConfig.refreshIfStale();
     });
   }
 
@@ -140,7 +194,14 @@ export class MyApp {
     return (
       <Shell
         onHashChange={(message) =>
-          MyApp.withAdStack(() => onHashChange(this.navigationCount, MyApp, message))
+          MyApp.withAdStack(() => {
+            if (message !== null) shownAddress.value = message;
+            const pacing = {
+              ads: siteConfigInForce.value.ads,
+              siteOrigin: buildSettings.siteOrigin,
+            };
+            return onHashChange(this.navigationCount, MyApp, message, pacing);
+          })
         }
         onPushUsername={(message) =>
           MyApp.withAdStack((stack) =>

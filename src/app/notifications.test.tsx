@@ -77,6 +77,11 @@ async function start(os: Os) {
 
 const webView = () => rntl.screen.getByTestId('web-view');
 
+// The log's lines but the site configuration's, whose fetch the stand-in of fetch answers with
+// nothing at the page's first load.
+const notificationLines = () =>
+  lines.mock.calls.filter(([line]) => !String(line).startsWith('The site configuration'));
+
 // The page's channel script posts an envelope with this launch's secret, from a document whose
 // address the web view reports.
 async function postFromPage(channel: string, message: string, sender = `${site}/app`) {
@@ -290,7 +295,7 @@ describe('tapped notifications', () => {
     native.sendTap(tapped); // the same response, reported again
     await settle();
     expect(assigned()).toEqual([`location.assign("${site}/app/rooms/3");`]);
-    expect(lines).not.toHaveBeenCalled(); // no HashChange
+    expect(notificationLines()).toEqual([]); // no HashChange
   });
 
   it('a notification that replaced the one tapped before opens too', async () => {
@@ -333,7 +338,7 @@ describe('tapped notifications', () => {
     native.sendTap(native.tap(native.notification(url ? { url } : {})));
     await settle();
     expect(assigned()).toEqual([]);
-    expect(lines.mock.calls).toEqual(
+    expect(notificationLines()).toEqual(
       Array(logged * 2).fill(['Ignored a link that is not of the site']),
     );
   });

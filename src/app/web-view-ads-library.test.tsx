@@ -76,6 +76,10 @@ function open(os: OS, { consent = {} as Partial<ConsentInfo>, webViewAds = true 
     .spyOn(require('../platform/toolkit/first-render'), 'afterFirstRender')
     .mockResolvedValue(undefined as never);
   const { MyApp } = require('./my-app') as typeof import('./my-app');
+  // A site that serves no configuration file.
+  jest
+    .spyOn(globalThis, 'fetch')
+    .mockResolvedValue({ status: 404, headers: new Headers() } as Response);
   new MyApp().init();
 
   const settle = async () => {

@@ -4,6 +4,8 @@ import { createdAds, type FakeAd } from '../../jest/mocks/google-mobile-ads';
 import { createInterstitialAd, createRewardedAd } from '../platform/ads/ad-client';
 import type { PageState } from '../platform/web-view/web-view.types';
 import { ValueHolder } from '../platform/toolkit/value-holder';
+import { builtInConfig } from '../page/site-config/built-in-config';
+import type { AdRules } from '../page/site-config/site-config.types';
 import { onHashChange, onPageStateChanged, type AdSlots } from './navigation-watcher';
 import { clickWatchScript } from './scripts';
 
@@ -38,7 +40,13 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const receive = (message: string | null) => onHashChange(navigationCount, slots, message);
+let ads: AdRules;
+beforeEach(() => {
+  ads = builtInConfig.ads;
+});
+
+const receive = (message: string | null) =>
+  onHashChange(navigationCount, slots, message, { ads, siteOrigin: 'https://chat.example.com' });
 
 // Each run to its end, one after the other, as a page posting at every click would give them.
 async function navigate(count: number, from = 1) {
@@ -255,5 +263,31 @@ describe('onHashChange', () => {
     ]);
     expect(rewarded.show).not.toHaveBeenCalled();
     expect(navigationCount.value).toBe(2);
+  });
+});
+
+describe('onHashChange under the site configuration', () => {
+  beforeEach(() => {
+    interstitial.loaded = true;
+    rewarded.loaded = true;
+  });
+
+  it('brings the interstitial at the pace the site sets', async () => {
+    ads = { ...builtInConfig.ads, interstitialEvery: 3 };
+    await navigate(6);
+    expect(interstitial.show).toHaveBeenCalledTimes(2);
+  });
+
+  it('neither counts nor shows on a no-ad address, nor with ads turned off', async () => {
+    ads = { ...builtInConfig.ads, interstitialEvery: 2, noAdPaths: ['/app#/checkout*'] };
+    await receive(`${site}#/checkout/1`);
+    await receive(`${site}#/checkout/2`);
+    expect(navigationCount.value).toBe(0);
+    ads = { ...builtInConfig.ads, enabled: false };
+    await navigate(10);
+    await receive(`${site}#/directApi`);
+    expect([interstitial.show, rewarded.show].map((show) => show.mock.calls.length)).toEqual([
+      0, 0,
+    ]);
   });
 });

@@ -1,5 +1,6 @@
 // What the app reads from the addresses that the site's page moves to (the `HashChange` channel):
-// a marker anywhere in the address, looked for in this order, and the pacing of the interstitial.
+// a marker anywhere in the address, looked for in this order. The interstitial's pacing is the
+// site configuration's (`src/page/site-config/`).
 
 /** An address that asks for a rewarded ad. */
 export const rewardMarker = 'directApi';
@@ -7,5 +8,3 @@ export const rewardMarker = 'directApi';
 export const privacyOptionsMarker = 'adPrivacyOptions';
 /** Addresses that do not count towards the interstitial. */
 export const uncountedMarkers: readonly string[] = ['home', 'chatroom'];
-/** The counted navigation that brings the interstitial; the count then starts over. */
-export const interstitialEvery = 8;

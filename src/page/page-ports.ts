@@ -7,6 +7,7 @@ import type {
   OpenInAppBrowser,
   OpenSignInSession,
 } from '../platform/web-browser/web-browser.types';
+import type { RulesInForce } from './site-config/site-config.types';
 
 /** The system's in-app browser and its sign-in session. */
 export interface WebBrowser {
@@ -29,6 +30,8 @@ export interface PagePorts {
   readonly allowsLoopbackSignIn: boolean;
   readonly log: Log;
   readonly openOutside: OpenOutside;
+  /** The site's rules in force, read at each decision; the built-in ones without it. */
+  readonly siteConfig?: Readonly<RulesInForce>;
   readonly onAppActivityChange: OnAppActivityChange;
   /** Calls `listener` each time the connection comes back; returns its end. */
   readonly onConnectionRestored: (listener: () => void) => () => void;

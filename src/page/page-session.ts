@@ -96,7 +96,8 @@ export class PageSession implements WebViewPort {
 
   destinationOf(url: string): Destination {
     const { siteOrigin, ports } = this;
-    return decideNavigation({ url }, { siteOrigin, inAppOrigins: ports.inAppOrigins });
+    const { links } = ports.siteConfig?.value ?? {};
+    return decideNavigation({ url }, { siteOrigin, inAppOrigins: ports.inAppOrigins, links });
   }
 
   shouldStart(request: LoadRequest): boolean {

@@ -134,16 +134,17 @@ const layerImports: [string, string, string | null][] = [
   [
     'preview/fixture.ts',
     "import '../src/page/links/link-rules';",
-    'preview imports from src only src/platform/preview and the log line rule.',
+    'preview imports from src only src/platform/preview, the log line rule and the site configuration reader.',
   ],
   [
     'preview/fixture.ts',
     "import { theme } from '../src/app/theme';",
-    'preview imports from src only src/platform/preview and the log line rule.',
+    'preview imports from src only src/platform/preview, the log line rule and the site configuration reader.',
   ],
   ['preview/fixture.ts', "import '../src/platform/preview/preview-modes';", null],
   ['preview/fixture.ts', "import '../config/site-origin';", null],
   ['preview/fixture.ts', "import '../src/platform/log/log-line';", null],
+  ['preview/fixture.ts', "import '../src/page/site-config/read-site-config';", null],
 ];
 
 // What stays with src/platform alone: [file, code, the rule that refuses it, or null where allowed]

@@ -28,7 +28,7 @@ describeInBrowser("the preview's own lines", () => {
     const site = page.frameLocator('iframe');
     const { origin } = running.preview;
     await site.getByLabel('Your name').fill('Ana');
-    await site.getByRole('button', { name: 'Sign in' }).click();
+    await site.getByRole('button', { name: 'Sign in', exact: true }).click();
 
     await site.getByRole('link', { name: 'Watch an ad for coins' }).click();
     await told(/^preview: A test rewarded ad is shown\.$/);

@@ -31,3 +31,18 @@ describe('the preview modes on the command line', () => {
     expect(() => readOptions(args)).toThrow(message);
   });
 });
+
+describe('--config', () => {
+  it('takes a file that is there, as an absolute path, and nothing without it', () => {
+    expect(readOptions(['--config', 'preview/demo-site/velmora.json']).config).toBe(
+      resolve('preview/demo-site/velmora.json'),
+    );
+    expect(readOptions([]).config).toBeUndefined();
+  });
+
+  it('refuses a file that is not there', () => {
+    expect(() => readOptions(['--config', 'no/such/velmora.json'])).toThrow(
+      '--config is "no/such/velmora.json"; there is no such file.',
+    );
+  });
+});

@@ -12,6 +12,7 @@ import type { OnConnectionRestored } from '../../platform/network/connection-wat
 import { allowsLoopbackSignIn } from '../../platform/web-browser/loopback-sign-in';
 import { getLaunchSecret } from '../../platform/web-view/launch-secret';
 import { WebViewBody, webViewTraits } from '../../platform/web-view/web-view';
+import { siteConfigInForce } from '../site-config-in-force';
 import { mountedWebView } from '../web-view-mount';
 
 export interface PageViewProps extends WebViewOpening {
@@ -43,6 +44,7 @@ function platformPorts(onConnectionRestored: OnConnectionRestored): PagePorts {
     allowsLoopbackSignIn,
     log,
     openOutside,
+    siteConfig: siteConfigInForce,
     onAppActivityChange,
     onConnectionRestored,
     onViewMounted: (tag) => (mountedWebView.value = { tag }),

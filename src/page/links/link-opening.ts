@@ -4,7 +4,7 @@ import { decideNavigation, type Navigation } from './link-rules';
 
 type LinkPorts = Pick<
   PagePorts,
-  'inAppOrigins' | 'openOutside' | 'outsideLinks' | 'loadWebBrowser' | 'log'
+  'inAppOrigins' | 'openOutside' | 'outsideLinks' | 'loadWebBrowser' | 'log' | 'siteConfig'
 >;
 
 /**
@@ -17,11 +17,17 @@ export function followNavigation(
   ports: LinkPorts,
 ): boolean {
   const { url } = navigation;
+  const { links } = ports.siteConfig?.value ?? {};
   const destination = decideNavigation(navigation, {
     siteOrigin,
     inAppOrigins: ports.inAppOrigins,
+    links,
   });
-  if (destination === 'browser' && ports.outsideLinks === 'in-app') openInAppBrowser(url, ports);
+  // The site's own rules may send a page to the in-app browser whatever OUTSIDE_LINKS says.
+  const inAppBrowser =
+    destination === 'in-app-browser' ||
+    (destination === 'browser' && ports.outsideLinks === 'in-app');
+  if (inAppBrowser) openInAppBrowser(url, ports);
   else if (destination === 'browser' || destination === 'os') ports.openOutside(url);
   return destination === 'app';
 }

@@ -154,3 +154,46 @@ describe('where a navigation goes', () => {
     expect(decideNavigation(navigation, origins)).toBe(destination);
   });
 });
+
+describe("the site's link rules", () => {
+  const links = [
+    { match: 'https://help.example.com/*', open: 'in-app-browser' },
+    { match: 'https://*.example.net/embed/*', open: 'app' },
+    { match: 'https://pay.example.net/*', open: 'nowhere' },
+    { match: 'https://*.example.net/*', open: 'browser' },
+    { match: 'https://accounts.example.org/help/*', open: 'browser' },
+    { match: 'https://chat.example.com/*', open: 'browser' },
+    { match: 'http*', open: 'app' },
+  ] as const;
+  const ruled = { ...origins, links };
+
+  it.each<[string, Navigation, Destination]>([
+    ['a help page, at a tap', android('https://help.example.com/faq'), 'in-app-browser'],
+    [
+      'an embed page the built-in rules send out',
+      android('https://cdn.example.net/embed/1'),
+      'app',
+    ],
+    ['the first match wins over a later one', android('https://pay.example.net/embed/1'), 'app'],
+    ['a page ruled nowhere', ios('https://pay.example.net/card', true), 'nowhere'],
+    [
+      'a page of an in-app origin sent out',
+      android('https://accounts.example.org/help/1'),
+      'browser',
+    ],
+    ['the rest of an in-app origin', android('https://accounts.example.org/login'), 'app'],
+    ["the site's own page, never sent out", android('https://chat.example.com/app'), 'app'],
+    ['a frame, never sent out', android('https://help.example.com/faq', false), 'app'],
+    ["a frame's load on Android", androidLoad('https://news.example.net/', false, false), 'app'],
+    ['window.open with no tap', windowOpen('https://help.example.com/faq', false), 'nowhere'],
+    ['window.open at a tap', windowOpen('https://help.example.com/faq', true), 'in-app-browser'],
+    [
+      'another scheme, which no rule reaches',
+      androidLoad('market://details?id=x', true, false),
+      'nowhere',
+    ],
+    ['another scheme at a tap', android('mailto:help@example.com'), 'os'],
+  ])('%s', (_, navigation, destination) => {
+    expect(decideNavigation(navigation, ruled)).toBe(destination);
+  });
+});

@@ -1,5 +1,7 @@
 import type { Destination, LoadRequest } from '../../platform/web-view/web-view.types';
 import { isOfOrigin } from '../channels/envelope';
+import type { LinkRule } from '../site-config/site-config.types';
+import { matchesPattern } from '../site-config/url-pattern';
 
 export type { Destination } from '../../platform/web-view/web-view.types';
 
@@ -12,6 +14,8 @@ export interface Navigation extends LoadRequest {
 interface InAppOrigins {
   readonly siteOrigin: string;
   readonly inAppOrigins: readonly string[];
+  /** The site's own rules, tried before the built-in ones for the pages of other origins. */
+  readonly links?: readonly LinkRule[];
 }
 
 // Documents a page makes for itself, which only the web view can show.
@@ -39,12 +43,15 @@ export function decideNavigation(navigation: Navigation, origins: InAppOrigins):
   if (isWebAddress(url)) {
     // A frame of the site's page (a video, a captcha) loads what it likes, where it is.
     if (isTopFrame === false || isForMainFrame === false) return 'app';
-    const inApp = [origins.siteOrigin, ...origins.inAppOrigins].some((origin) =>
-      isOfOrigin(url, origin),
-    );
-    if (inApp) return 'app';
+    // The site's own pages stay in the app, whatever its rules say.
+    if (isOfOrigin(url, origins.siteOrigin)) return 'app';
+    const ruled = origins.links?.find((rule) => matchesPattern(rule.match, url))?.open;
+    if (ruled === 'app' || ruled === 'nowhere') return ruled;
+    const inApp = origins.inAppOrigins.some((origin) => isOfOrigin(url, origin));
+    if (ruled === undefined && inApp) return 'app';
     // A timer's window.open, as a browser blocks it, and unlike a page sent away by its script.
-    return navigation.opensWindow && !isPagesOwnTap(navigation) ? 'nowhere' : 'browser';
+    if (navigation.opensWindow && !isPagesOwnTap(navigation)) return 'nowhere';
+    return ruled ?? 'browser';
   }
   const scheme = schemeOf(url);
   if (scheme === undefined || pageMadeSchemes.has(scheme)) return 'app';

@@ -23,7 +23,7 @@ export interface LoadRequest {
  * Where a navigation of the web view goes: on in the app, to the system's browser, to the OS, or
  * nowhere (refused, nothing opened).
  */
-export type Destination = 'app' | 'browser' | 'os' | 'nowhere';
+export type Destination = 'app' | 'in-app-browser' | 'browser' | 'os' | 'nowhere';
 
 /** What the view reports, as it happens. */
 export type ViewEvent =

@@ -139,7 +139,7 @@ function openLinksOutside(document: Document, port: WebViewPort): void {
     if (event.defaultPrevented || !(link instanceof document.defaultView!.HTMLAnchorElement))
       return;
     const destination = port.destinationOf(link.href);
-    if (destination === 'browser') {
+    if (destination === 'browser' || destination === 'in-app-browser') {
       event.preventDefault();
       openOutside(link.href);
     } else if (destination === 'app' && link.target !== '' && link.target !== '_self') {
