@@ -44,9 +44,10 @@ async function main(): Promise<void> {
     `Building the app for ${server.origin}: ${site}, test ads ${options.ads}, ` +
       `consent ${options.consent}.`,
   );
-  // The local file of --config is checked as the app fetches it.
+  // The local file of --config is checked as the app fetches it. The build does not wait for a
+  // site that is slow to answer, or does not answer at all.
   if (!options.config) {
-    await checkSiteConfig(server.origin).catch((error: Error) =>
+    void checkSiteConfig(server.origin).catch((error: Error) =>
       printNote(`The site's configuration file could not be checked: ${error.message}`),
     );
   }

@@ -19,11 +19,19 @@ export async function serveConfigFile(file: string, response: ServerResponse): P
     .end(text);
 }
 
+// As long as the app waits for the file.
+const checkTimeLimitMs = 10_000;
+
 /** Prints each problem of the file that the site serves the app, as the app reads it. */
 export async function checkSiteConfig(origin: string): Promise<void> {
   const path = configPath();
-  const response = await fetch(`${origin}${path}?platform=web`, { redirect: 'manual' });
+  const response = await fetch(`${origin}${path}?platform=web`, {
+    redirect: 'manual',
+    signal: AbortSignal.timeout(checkTimeLimitMs),
+  });
   if (response.status === 404 || response.status === 410) return;
+  // A page in the file's place (a single-page app's catch-all) is no file, as for the app.
+  if (/^text\/html\b/i.test(response.headers.get('content-type') ?? '')) return;
   const where = `The site's ${path}`;
   if (response.status !== 200) return printNote(`${where}: the site answered ${response.status}.`);
   printProblems(where, await response.text());

@@ -4,13 +4,15 @@ import { afterAll, beforeAll, beforeEach, expect, it, jest } from '@jest/globals
 
 import { nodeFetch } from '../../../jest/node-fetch';
 import { startServer, type PreviewServer } from '../../../preview/server';
+import { closedLoopbackOrigin } from '../../../test/support/loopback-server';
 
 let preview: PreviewServer;
 let printed: string[];
 let binding: typeof import('./console-log.web');
 
 beforeAll(async () => {
-  preview = await startServer(0, undefined);
+  // A site of one's own, which no test asks for: the log is the preview's, whatever the site.
+  preview = await startServer(0, await closedLoopbackOrigin());
   process.env.EXPO_BASE_URL = `${preview.origin}/_velmora`;
   // The browser names the app's origin on each post; Node's fetch does not.
   jest
