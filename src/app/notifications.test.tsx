@@ -69,18 +69,18 @@ async function start(os: Os) {
   jest.replaceProperty(reactNative.Platform, 'OS', os);
   native.useLibraryFilesOf(os);
   const registerComponent = jest.spyOn(reactNative.AppRegistry, 'registerComponent');
-  require('./main').main();
+  const { main } = require('./main') as typeof import('./main');
+  // A site that serves no configuration file; Expo's fetch is in place once the app has loaded.
+  jest
+    .spyOn(globalThis, 'fetch')
+    .mockResolvedValue({ status: 404, headers: new Headers() } as Response);
+  main();
   const Root = registerComponent.mock.calls.at(-1)![1]() as ComponentType;
   rntl.render(<Root />);
   await settle();
 }
 
 const webView = () => rntl.screen.getByTestId('web-view');
-
-// The log's lines but the site configuration's, whose fetch the stand-in of fetch answers with
-// nothing at the page's first load.
-const notificationLines = () =>
-  lines.mock.calls.filter(([line]) => !String(line).startsWith('The site configuration'));
 
 // The page's channel script posts an envelope with this launch's secret, from a document whose
 // address the web view reports.
@@ -295,7 +295,7 @@ describe('tapped notifications', () => {
     native.sendTap(tapped); // the same response, reported again
     await settle();
     expect(assigned()).toEqual([`location.assign("${site}/app/rooms/3");`]);
-    expect(notificationLines()).toEqual([]); // no HashChange
+    expect(lines).not.toHaveBeenCalled(); // no HashChange
   });
 
   it('a notification that replaced the one tapped before opens too', async () => {
@@ -338,7 +338,7 @@ describe('tapped notifications', () => {
     native.sendTap(native.tap(native.notification(url ? { url } : {})));
     await settle();
     expect(assigned()).toEqual([]);
-    expect(notificationLines()).toEqual(
+    expect(lines.mock.calls).toEqual(
       Array(logged * 2).fill(['Ignored a link that is not of the site']),
     );
   });
