@@ -6,6 +6,7 @@ import { loadProjectEnv } from '../scripts/project-env';
 import { launchBrowser } from '../test/support/chromium';
 import { benchBundleSize } from './bundle-size';
 import { benchClickWatcher } from './click-watcher';
+import { benchPhoneStartUp } from './phone-start-up';
 import { startRecordedPreview } from './recorded-preview';
 import { benchRewardBurst } from './reward-burst';
 import { benchTimeToSite } from './time-to-site';
@@ -18,7 +19,8 @@ const readingGuide = [
   '  app / …      the ratio: 1.10 is 10 % more than the control; the line under it gives the',
   '               same difference in ms, µs or bytes',
   '  target       what the ratio should stay under; a missed one is reported and fails nothing.',
-  'Times are of the web build in Chromium: each benchmark says what its figures mean for a phone.',
+  'Times are of the web build in Chromium: each benchmark says what its figures mean for a phone;',
+  "the phone start-up counts the work a phone's start does, in modules and bytes.",
 ].join('\n');
 
 async function main(): Promise<void> {
@@ -40,6 +42,7 @@ async function main(): Promise<void> {
     await Promise.all([preview.stop(), adless.stop()]);
   }
   await report(benchBundleSize);
+  await report(benchPhoneStartUp);
   console.log(`\nAll figures in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
 }
 

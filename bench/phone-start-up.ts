@@ -1,0 +1,156 @@
+// What a phone runs before the web view mounts: the app's and the hand-written peer's exported
+// bundles (the JavaScript a phone runs, and its Hermes bytecode) started in Node with stand-ins for
+// the native side, counting the modules evaluated and their bytecode up to the first commit that
+// holds the web view, and the host views in that commit.
+import { fork } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { exportProject, publicConfig } from './expo-export';
+import { bytesPerSource, type SourceMap } from './mapped-bytes';
+import { moduleSources, sourceName } from './module-sources';
+import type { Phone, StartRecord } from './phone-host';
+import { peerRoot } from './recorded-preview';
+import { printHeading, printLine } from './stats';
+
+const projectRoot = resolve(__dirname, '..');
+const phones: readonly Phone[] = ['android', 'ios'];
+const limit = 1.25;
+
+interface Side {
+  readonly root: string;
+  readonly environment: Readonly<Record<string, string>>;
+}
+
+interface Export {
+  readonly bundle: string;
+  readonly sources: Map<number, string>;
+  /** Hermes bytecode per source file. */
+  readonly bytecode: Map<string, number>;
+  readonly hermesBytes: number;
+  readonly manifest: object;
+}
+
+interface Start {
+  readonly modules: number;
+  readonly bytecode: number;
+  readonly hostViews: number;
+  readonly firstAddress: string | undefined;
+}
+
+export async function benchPhoneStartUp(): Promise<void> {
+  const siteOrigin = process.env.SITE_ORIGIN ?? 'https://chat.example.com';
+  const startAddress = `${siteOrigin}/app`;
+  const tappedAddress = `${siteOrigin}/app/rooms/7`;
+  const app: Side = { root: projectRoot, environment: { SITE_ORIGIN: siteOrigin } };
+  const peer: Side = { root: peerRoot, environment: { EXPO_PUBLIC_SITE_ADDRESS: startAddress } };
+  const work = await mkdtemp(join(tmpdir(), 'velmora-phone-'));
+  try {
+    printHeading(
+      'Phone start-up: the exported bundles run in Node with stand-ins for the native side, up ' +
+        "to the first commit that holds the web view (a cold start; the stand-ins answer as one's)",
+    );
+    printLine('peer', 'a hand-written Expo app of one full-screen WebView, same packages');
+    for (const phone of phones) {
+      const [ownExport, peerExport] = await Promise.all(
+        [app, peer].map((side, index) => exportSide(side, phone, join(work, `${phone}-${index}`))),
+      );
+      const own = await startOf(ownExport, phone);
+      const peers = await startOf(peerExport, phone);
+      const tapped = await startOf(ownExport, phone, tappedAddress);
+      printLine(`${phone}`, '');
+      printRatio(phone, 'modules', own.modules, peers.modules, 'modules evaluated');
+      printRatio(phone, 'bytecode', own.bytecode, peers.bytecode, 'bytes of their bytecode');
+      printLine(
+        '  host views in that commit',
+        `app ${own.hostViews}, peer ${peers.hostViews}; the web view opens ` +
+          (own.firstAddress === startAddress ? 'the start page' : `${own.firstAddress}`),
+      );
+      printLine(
+        '  from a notification tap',
+        `${count(tapped.modules)} modules, ${count(tapped.bytecode)} bytes before the mount; ` +
+          `the web view opens ${tapped.firstAddress === tappedAddress ? "the tap's address" : 'the start page, then the tap’s address'}`,
+      );
+      printLine(
+        '  whole Hermes bundle',
+        `app ${count(ownExport.hermesBytes)} bytes, peer ${count(peerExport.hermesBytes)}: ` +
+          (ownExport.hermesBytes / peerExport.hermesBytes).toFixed(2),
+      );
+    }
+    printLine(
+      'what it means',
+      'the JavaScript a phone loads and runs before it can show the site, a figure of work that ' +
+        'the device does and no timing: docs/performance.md gives a rough estimate in ms.',
+    );
+  } finally {
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+function printRatio(phone: Phone, figure: string, app: number, peer: number, what: string): void {
+  const ratio = app / peer;
+  const met = ratio <= limit ? 'met' : `missed by ${(ratio - limit).toFixed(2)}`;
+  printLine(`  ${what}`, `app ${count(app)}, peer ${count(peer)} (target ≤ ${limit}: ${met})`);
+  console.log(`phone ${phone} ${figure} before mount: app / peer ${ratio.toFixed(2)}`);
+}
+
+// Both exports of one side for one phone: the JavaScript to run, and the Hermes bytecode that
+// its source map attributes to each source file.
+async function exportSide(side: Side, phone: Phone, folder: string): Promise<Export> {
+  const work = join(folder, 'work');
+  const [manifest] = await Promise.all([
+    publicConfig(side.root, side.environment),
+    exportProject(side.root, phone, join(folder, 'js'), work, side.environment, false),
+    exportProject(side.root, phone, join(folder, 'hbc'), work, side.environment),
+  ]);
+  const bundle = await onlyFile(join(folder, 'js'), '.js');
+  const hermes = await onlyFile(join(folder, 'hbc'), '.hbc');
+  const [code, map, bytes, hermesMap] = await Promise.all([
+    readFile(bundle, 'utf8'),
+    readFile(`${bundle}.map`, 'utf8'),
+    readFile(hermes),
+    readFile(`${hermes}.map`, 'utf8'),
+  ]);
+  const bytecodeMap = JSON.parse(hermesMap) as SourceMap;
+  const bytecode = new Map<string, number>();
+  bytesPerSource(bytecodeMap, bytes, true).forEach((size, index) => {
+    const name = sourceName(bytecodeMap.sources[index]);
+    bytecode.set(name, (bytecode.get(name) ?? 0) + size);
+  });
+  return {
+    bundle,
+    sources: moduleSources(code, JSON.parse(map) as SourceMap),
+    bytecode,
+    hermesBytes: bytes.length,
+    manifest,
+  };
+}
+
+async function startOf(bundle: Export, phone: Phone, tappedAddress = ''): Promise<Start> {
+  const child = fork(
+    join(__dirname, 'phone-run.ts'),
+    [bundle.bundle, phone, JSON.stringify(bundle.manifest), tappedAddress],
+    { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] },
+  );
+  const [answer] = (await once(child, 'message')) as [{ record?: StartRecord; error?: string }];
+  if (!answer.record) throw new Error(`The ${phone} start failed: ${answer.error}`);
+  const { modules, hostViews, firstAddress } = answer.record;
+  const bytecode = modules.reduce((total, id) => {
+    const source = bundle.sources.get(id);
+    return total + (source === undefined ? 0 : (bundle.bytecode.get(source) ?? 0));
+  }, 0);
+  return { modules: modules.length, bytecode, hostViews, firstAddress };
+}
+
+async function onlyFile(folder: string, ending: string): Promise<string> {
+  const entries = await readdir(folder, { recursive: true, withFileTypes: true });
+  const files = entries.filter((entry) => entry.isFile() && entry.name.endsWith(ending));
+  if (files.length !== 1) throw new Error(`Expected one ${ending} bundle in ${folder}`);
+  return join(files[0].parentPath, files[0].name);
+}
+
+function count(value: number): string {
+  return value.toLocaleString('en-US');
+}
