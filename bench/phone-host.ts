@@ -21,6 +21,8 @@ export interface StartRecord {
   readonly hostViews: number;
   /** The web view's source in that commit, as its props give it. */
   readonly firstAddress: string | undefined;
+  /** After a start from a tap: whether a later commit took the web view to the tap's address. */
+  readonly tapOpened?: boolean;
 }
 
 interface HostView {
@@ -35,14 +37,17 @@ const mountLimitMs = 10_000;
 export function recordStart(bundle: string, start: PhoneStart): Promise<StartRecord> {
   const evaluated: number[] = [];
   let failure: string | undefined;
-  let mounted: ((record: StartRecord) => void) | undefined;
-  const record = new Promise<StartRecord>((resolve) => (mounted = resolve));
+  let mount: Omit<StartRecord, 'tapOpened'> | undefined;
+  let recorded: (record: StartRecord) => void = () => {};
+  const record = new Promise<StartRecord>((resolve) => (recorded = resolve));
   const context = phoneGlobals(start, (root) => {
     const webView = find(root, (view) => view.viewName === webViewName);
-    if (!webView || !mounted) return;
-    const source = webView.props.newSource as { uri?: string } | undefined;
-    mounted({ modules: [...evaluated], hostViews: count(root), firstAddress: source?.uri });
-    mounted = undefined;
+    if (!webView) return;
+    const address = (webView.props.newSource as { uri?: string } | undefined)?.uri;
+    mount ??= { modules: [...evaluated], hostViews: count(root), firstAddress: address };
+    // A tap's address may come in a later commit, once what reads the tap has loaded.
+    if (start.tappedAddress === undefined) recorded(mount);
+    else if (address === start.tappedAddress) recorded({ ...mount, tapOpened: true });
   });
   // Metro's runtime defines `__d` once; each factory is wrapped so its first run is noted.
   let define: ((factory: Factory, id: number, ...rest: unknown[]) => void) | undefined;
@@ -76,17 +81,12 @@ export function recordStart(bundle: string, start: PhoneStart): Promise<StartRec
     concurrentRoot: true,
   });
   let limit: ReturnType<typeof setTimeout> | undefined;
-  const timer = new Promise<never>((_, reject) => {
-    limit = setTimeout(
-      () =>
-        reject(
-          new Error(
-            `No commit held ${webViewName} within ${mountLimitMs / 1000} s` +
-              (failure ? `; ${failure}` : '.'),
-          ),
-        ),
-      mountLimitMs,
-    );
+  const timer = new Promise<StartRecord>((resolve, reject) => {
+    limit = setTimeout(() => {
+      if (mount) return resolve({ ...mount, tapOpened: false });
+      const why = failure ? `; ${failure}` : '.';
+      reject(new Error(`No commit held ${webViewName} within ${mountLimitMs / 1000} s${why}`));
+    }, mountLimitMs);
   });
   return Promise.race([record, timer]).finally(() => {
     clearTimeout(limit);

@@ -33,11 +33,9 @@ interface Export {
   readonly manifest: object;
 }
 
-interface Start {
+interface Start extends Omit<StartRecord, 'modules'> {
   readonly modules: number;
   readonly bytecode: number;
-  readonly hostViews: number;
-  readonly firstAddress: string | undefined;
 }
 
 export async function benchPhoneStartUp(): Promise<void> {
@@ -71,7 +69,7 @@ export async function benchPhoneStartUp(): Promise<void> {
       printLine(
         '  from a notification tap',
         `${count(tapped.modules)} modules, ${count(tapped.bytecode)} bytes before the mount; ` +
-          `the web view opens ${tapped.firstAddress === tappedAddress ? "the tap's address" : 'the start page, then the tap’s address'}`,
+          `the web view opens ${tapText(tapped, startAddress, tappedAddress)}`,
       );
       printLine(
         '  whole Hermes bundle',
@@ -128,20 +126,30 @@ async function exportSide(side: Side, phone: Phone, folder: string): Promise<Exp
   };
 }
 
-async function startOf(bundle: Export, phone: Phone, tappedAddress = ''): Promise<Start> {
+async function startOf(bundle: Export, phone: Phone, tappedAddress?: string): Promise<Start> {
+  const record = await runStart(bundle.bundle, phone, bundle.manifest, tappedAddress);
+  const bytecode = record.modules.reduce((total, id) => {
+    const source = bundle.sources.get(id);
+    return total + (source === undefined ? 0 : (bundle.bytecode.get(source) ?? 0));
+  }, 0);
+  return { ...record, modules: record.modules.length, bytecode };
+}
+
+/** One start of the exported JavaScript bundle at `bundlePath`, in a process of its own. */
+export async function runStart(
+  bundlePath: string,
+  phone: Phone,
+  manifest: object,
+  tappedAddress = '',
+): Promise<StartRecord> {
   const child = fork(
     join(__dirname, 'phone-run.ts'),
-    [bundle.bundle, phone, JSON.stringify(bundle.manifest), tappedAddress],
+    [bundlePath, phone, JSON.stringify(manifest), tappedAddress],
     { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] },
   );
   const [answer] = (await once(child, 'message')) as [{ record?: StartRecord; error?: string }];
   if (!answer.record) throw new Error(`The ${phone} start failed: ${answer.error}`);
-  const { modules, hostViews, firstAddress } = answer.record;
-  const bytecode = modules.reduce((total, id) => {
-    const source = bundle.sources.get(id);
-    return total + (source === undefined ? 0 : (bundle.bytecode.get(source) ?? 0));
-  }, 0);
-  return { modules: modules.length, bytecode, hostViews, firstAddress };
+  return answer.record;
 }
 
 async function onlyFile(folder: string, ending: string): Promise<string> {
@@ -149,6 +157,12 @@ async function onlyFile(folder: string, ending: string): Promise<string> {
   const files = entries.filter((entry) => entry.isFile() && entry.name.endsWith(ending));
   if (files.length !== 1) throw new Error(`Expected one ${ending} bundle in ${folder}`);
   return join(files[0].parentPath, files[0].name);
+}
+
+function tapText(start: Start, startAddress: string, tappedAddress: string): string {
+  if (start.firstAddress === tappedAddress) return "the tap's address";
+  const first = start.firstAddress === startAddress ? 'the start page' : start.firstAddress;
+  return start.tapOpened ? `${first}, then the tap's address` : `${first}, and never the tap's`;
 }
 
 function count(value: number): string {

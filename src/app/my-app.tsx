@@ -148,7 +148,8 @@ export class MyApp {
   }
 
   init(): void {
-    void MyApp.siteConfig.load();
+    // The kept rules are read once the first commit is done: the first page never waits for them.
+    void afterFirstRender().then(() => MyApp.siteConfig.load());
     // A pace lowered below the count so far starts the count over.
     siteConfigInForce.addListener(() => {
       if (this.navigationCount.value > siteConfigInForce.value.ads.interstitialEvery) {
@@ -185,9 +186,11 @@ export class MyApp {
       MyApp.waitingRewards.onPageState(MyApp.webView, state);
       MyApp.pushRegistrations.onPageState(state);
     });
-    onAppActivityChange((active) => {
-      if (active && loadedOnce) void MyApp.siteConfig.refreshIfStale();
-    });
+    void afterFirstRender().then(() =>
+      onAppActivityChange((active) => {
+        if (active && loadedOnce) void MyApp.siteConfig.refreshIfStale();
+      }),
+    );
   }
 
   build(): ReactElement {
