@@ -19,18 +19,22 @@ import { printComparison, printHeading, printLine, printSpread } from './stats';
 const rounds = 40;
 const sitePath = '/app';
 
-// Runs in every document of the page. In the site's document the browser's own paint timing
-// gives its first contentful paint, which a hidden frame reaches only once it is shown; it is
-// handed to the top document on the top document's clock. Polling for it later adds nothing.
+// Runs in every document of the page, from its creation. In the site's document the browser's own
+// paint timing gives its first contentful paint, which a hidden frame reaches only once it is
+// shown; it is handed over on the top document's clock, to the page for the byte count and to the
+// bench through a binding set up before the navigation, so nothing is run in the page while the
+// app starts.
 const watchSitePaint = `if (window !== window.top && location.pathname.startsWith('${sitePath}')) {
   new PerformanceObserver((list, observer) => {
     const paint = list.getEntriesByName('first-contentful-paint')[0];
     if (!paint) return;
     observer.disconnect();
-    window.top.benchSitePaintAt =
-      performance.timeOrigin + paint.startTime - window.top.performance.timeOrigin;
+    const at = performance.timeOrigin + paint.startTime - window.top.performance.timeOrigin;
+    window.top.benchSitePaintAt = at;
+    window.benchSitePaint(at);
   }).observe({ type: 'paint', buffered: true });
 }`;
+const paintLimitMs = 10_000;
 
 // JavaScript bytes the top document fetched: before the site's first paint, and all of them
 // once the page has settled (chunks loaded later on demand included).
@@ -121,6 +125,9 @@ async function timeToSite(
   const context = await browser.newContext({ viewport: phoneViewport });
   try {
     const page = await context.newPage();
+    let painted: (at: number) => void = () => {};
+    const sitePaint = new Promise<number>((resolve) => (painted = resolve));
+    await page.exposeFunction('benchSitePaint', (at: number) => painted(at));
     await page.addInitScript(watchSitePaint);
     await preview.takeRequests();
     await page.goto(address, { waitUntil: 'commit' });
@@ -130,12 +137,7 @@ async function timeToSite(
     if (documentArrived === undefined || siteArrived === undefined) {
       throw new Error(`The server saw no GET ${documentPath} before GET ${sitePath}.`);
     }
-    const paint = (await (
-      await page.waitForFunction('window.benchSitePaintAt', null, {
-        polling: 50,
-        timeout: 10_000,
-      })
-    ).jsonValue()) as number;
+    const paint = await withinLimit(sitePaint, paintLimitMs, 'No site paint');
     await page.waitForTimeout(settleMs);
     const bytes = (await page.evaluate(scriptBytes)) as { beforePaint: number; all: number };
     const { requestStart, domContentLoadedEventStart } = (await page.evaluate(
@@ -151,6 +153,14 @@ async function timeToSite(
   } finally {
     await context.close();
   }
+}
+
+async function withinLimit<T>(promise: Promise<T>, limitMs: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} within ${limitMs} ms.`)), limitMs);
+  });
+  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
 }
 
 async function waitForRequest(preview: RecordedPreview, url: string) {

@@ -75,7 +75,7 @@ export const permissions = nativeModule('ExpoNotificationPermissionsModule', {
   }),
 });
 
-const emitter = nativeModule('ExpoNotificationsEmitter', {
+export const emitter = nativeModule('ExpoNotificationsEmitter', {
   getLastNotificationResponse: jest.fn(() => device.launchResponse),
   clearLastNotificationResponse: jest.fn(() => undefined),
 });

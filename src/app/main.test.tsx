@@ -160,6 +160,16 @@ describe('start-up', () => {
     expect(rntl.screen.getByTestId('banner-ad')).toBeTruthy();
   });
 
+  it('reads the link and the notification that started the app once the web view is up', async () => {
+    const { emitter } = require('../../jest/mocks/expo-notifications');
+    const webViewShown: boolean[] = [];
+    const note = () => webViewShown.push(rntl.screen.queryByTestId('web-view') !== null);
+    jest.mocked(reactNative.Linking.getInitialURL).mockImplementation(async () => (note(), null));
+    emitter.getLastNotificationResponse.mockImplementation(() => (note(), null));
+    await start('ios');
+    expect(webViewShown).toEqual([true, true]);
+  });
+
   it('creates each process-wide member once, in the order interstitial, rewarded, web view', async () => {
     const { MyApp, hub } = await start('ios');
     expect(ads.createdAds.map((ad) => [ad.kind, ad.adUnitId])).toEqual([
