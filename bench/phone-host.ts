@@ -2,7 +2,7 @@
 // context whose globals stand in for what React Native's and Expo's native sides install (the
 // Fabric UI manager, the TurboModules, Expo's JSI modules), answering as a cold start does. It
 // records every module that runs until the first commit whose tree holds the web view.
-import { createContext, runInContext } from 'node:vm';
+import { createContext, Script } from 'node:vm';
 
 export type Phone = 'android' | 'ios';
 
@@ -19,6 +19,8 @@ export interface StartRecord {
   readonly modules: readonly number[];
   /** Host views in that commit's tree. */
   readonly hostViews: number;
+  /** Milliseconds from the bundle's start to that commit, stand-ins included. */
+  readonly mountMs: number;
   /** The web view's source in that commit, as its props give it. */
   readonly firstAddress: string | undefined;
   /** After a start from a tap: whether a later commit took the web view to the tap's address. */
@@ -37,6 +39,7 @@ const mountLimitMs = 10_000;
 export function recordStart(bundle: string, start: PhoneStart): Promise<StartRecord> {
   const evaluated: number[] = [];
   let failure: string | undefined;
+  let started = 0;
   let mount: Omit<StartRecord, 'tapOpened'> | undefined;
   let recorded: (record: StartRecord) => void = () => {};
   const record = new Promise<StartRecord>((resolve) => (recorded = resolve));
@@ -44,7 +47,12 @@ export function recordStart(bundle: string, start: PhoneStart): Promise<StartRec
     const webView = find(root, (view) => view.viewName === webViewName);
     if (!webView) return;
     const address = (webView.props.newSource as { uri?: string } | undefined)?.uri;
-    mount ??= { modules: [...evaluated], hostViews: count(root), firstAddress: address };
+    mount ??= {
+      modules: [...evaluated],
+      hostViews: count(root),
+      mountMs: performance.now() - started,
+      firstAddress: address,
+    };
     // A tap's address may come in a later commit, once what reads the tap has loaded.
     if (start.tappedAddress === undefined) recorded(mount);
     else if (address === start.tappedAddress) recorded({ ...mount, tapOpened: true });
@@ -70,7 +78,10 @@ export function recordStart(bundle: string, start: PhoneStart): Promise<StartRec
         );
     },
   });
-  runInContext(bundle, context, { filename: `index.${start.phone}.bundle` });
+  // Compiled first: a phone's Hermes bundle comes compiled, so the time is the run's alone.
+  const script = new Script(bundle, { filename: `index.${start.phone}.bundle` });
+  started = performance.now();
+  script.runInContext(context);
   const appRegistry = context.callableModules.get('AppRegistry')?.() as
     { runApplication(key: string, parameters: object): void } | undefined;
   if (!appRegistry) throw new Error('The bundle registered no AppRegistry.');

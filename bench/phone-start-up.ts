@@ -3,7 +3,6 @@
 // the native side, counting the modules evaluated and their bytecode up to the first commit that
 // holds the web view, and the host views in that commit.
 import { fork } from 'node:child_process';
-import { once } from 'node:events';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -13,11 +12,13 @@ import { bytesPerSource, type SourceMap } from './mapped-bytes';
 import { moduleSources, sourceName } from './module-sources';
 import type { Phone, StartRecord } from './phone-host';
 import { peerRoot } from './recorded-preview';
-import { printHeading, printLine } from './stats';
+import { inTurns } from './alternate';
+import { printComparison, printHeading, printLine, printSpread } from './stats';
 
 const projectRoot = resolve(__dirname, '..');
 const phones: readonly Phone[] = ['android', 'ios'];
 const limit = 1.25;
+const timedRounds = 20;
 
 interface Side {
   readonly root: string;
@@ -76,11 +77,23 @@ export async function benchPhoneStartUp(): Promise<void> {
         `app ${count(ownExport.hermesBytes)} bytes, peer ${count(peerExport.hermesBytes)}: ` +
           (ownExport.hermesBytes / peerExport.hermesBytes).toFixed(2),
       );
+      const [ownTimes, peerTimes] = await inTurns(timedRounds, 2, [
+        () => mountMs(ownExport, phone),
+        () => mountMs(peerExport, phone),
+      ]);
+      printSpread(`  app, to the mount`, ownTimes, 'ms');
+      printSpread(`  peer, to the mount`, peerTimes, 'ms');
+      printComparison('  to the mount: app / peer', ownTimes, peerTimes, {
+        unit: 'ms',
+        than: 'the hand-written app',
+      });
     }
     printLine(
       'what it means',
-      'the JavaScript a phone loads and runs before it can show the site, a figure of work that ' +
-        'the device does and no timing: docs/performance.md gives a rough estimate in ms.',
+      'the JavaScript a phone loads and runs before it can show the site: the counts are the ' +
+        "work a phone does; the times are this machine's, on V8 without its JIT (node " +
+        "--jitless, an interpreter as Hermes is), stand-ins included, not a phone's. " +
+        'docs/performance.md turns them into a rough estimate for phones.',
     );
   } finally {
     await rm(work, { recursive: true, force: true });
@@ -127,7 +140,7 @@ async function exportSide(side: Side, phone: Phone, folder: string): Promise<Exp
 }
 
 async function startOf(bundle: Export, phone: Phone, tappedAddress?: string): Promise<Start> {
-  const record = await runStart(bundle.bundle, phone, bundle.manifest, tappedAddress);
+  const record = await runStart(bundle.bundle, phone, bundle.manifest, { tappedAddress });
   const bytecode = record.modules.reduce((total, id) => {
     const source = bundle.sources.get(id);
     return total + (source === undefined ? 0 : (bundle.bytecode.get(source) ?? 0));
@@ -135,21 +148,35 @@ async function startOf(bundle: Export, phone: Phone, tappedAddress?: string): Pr
   return { ...record, modules: record.modules.length, bytecode };
 }
 
-/** One start of the exported JavaScript bundle at `bundlePath`, in a process of its own. */
+/**
+ * One start of the exported JavaScript bundle at `bundlePath`, in a process of its own; `jitless`
+ * runs it on V8's interpreter alone, as Hermes runs bytecode without a JIT.
+ */
 export async function runStart(
   bundlePath: string,
   phone: Phone,
   manifest: object,
-  tappedAddress = '',
+  { tappedAddress = '', jitless = false } = {},
 ): Promise<StartRecord> {
   const child = fork(
     join(__dirname, 'phone-run.ts'),
     [bundlePath, phone, JSON.stringify(manifest), tappedAddress],
-    { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] },
+    {
+      execArgv: ['--import', 'tsx', ...(jitless ? ['--jitless'] : [])],
+      // V8 warns on its own flags under --jitless; the child reports through the channel.
+      stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
+    },
   );
-  const [answer] = (await once(child, 'message')) as [{ record?: StartRecord; error?: string }];
+  const answer = await new Promise<{ record?: StartRecord; error?: string }>((resolve) => {
+    child.once('message', resolve);
+    child.once('exit', (code) => resolve({ error: `it ended with ${code} and no record` }));
+  });
   if (!answer.record) throw new Error(`The ${phone} start failed: ${answer.error}`);
   return answer.record;
+}
+
+async function mountMs(bundle: Export, phone: Phone): Promise<number> {
+  return (await runStart(bundle.bundle, phone, bundle.manifest, { jitless: true })).mountMs;
 }
 
 async function onlyFile(folder: string, ending: string): Promise<string> {

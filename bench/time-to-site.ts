@@ -14,7 +14,7 @@ import {
   type RecordedPreview,
   type RecordedRequest,
 } from './recorded-preview';
-import { printComparison, printHeading, printLine, printSpread } from './stats';
+import { printComparison, printHeading, printLine, printSpread, spread } from './stats';
 
 const rounds = 40;
 const sitePath = '/app';
@@ -33,19 +33,34 @@ const watchSitePaint = `if (window !== window.top && location.pathname.startsWit
     window.top.benchSitePaintAt = at;
     window.benchSitePaint(at);
   }).observe({ type: 'paint', buffered: true });
+  addEventListener('load', () => {
+    const [navigation] = performance.getEntriesByType('navigation');
+    const onTop = (time) => performance.timeOrigin + time - window.top.performance.timeOrigin;
+    window.top.benchSiteTimes = {
+      request: onTop(navigation.requestStart),
+      load: onTop(navigation.loadEventStart),
+    };
+  });
 }`;
 const paintLimitMs = 10_000;
 
-// JavaScript bytes the top document fetched: before the site's first paint, and all of them
-// once the page has settled (chunks loaded later on demand included).
-const scriptBytes = `(() => {
+// Read once the page has settled: JavaScript bytes the top document fetched, before the site's
+// first paint and in all (chunks loaded later on demand included); when the scripts that started
+// before the document's evaluation had arrived; and the site's own times.
+const settledFigures = `(() => {
   const scripts = performance
     .getEntriesByType('resource')
     .filter((entry) => entry.initiatorType === 'script' || /\\.m?js(\\?|$)/.test(entry.name));
   const bytes = (entries) => entries.reduce((sum, entry) => sum + entry.encodedBodySize, 0);
+  const [navigation] = performance.getEntriesByType('navigation');
+  const startUp = scripts.filter((entry) => entry.startTime < navigation.domContentLoadedEventStart);
   return {
     beforePaint: bytes(scripts.filter((entry) => entry.responseEnd <= window.benchSitePaintAt)),
     all: bytes(scripts),
+    bundleFetched: Math.max(0, ...startUp.map((entry) => entry.responseEnd)),
+    requestStart: navigation.requestStart,
+    bundleRun: navigation.domContentLoadedEventStart,
+    site: window.benchSiteTimes,
   };
 })()`;
 const settleMs = 500;
@@ -57,9 +72,23 @@ interface Times {
   readonly paint: number;
   /** Milliseconds from navigation start until the page's deferred scripts have run. */
   readonly bundleRun: number;
+  /** Milliseconds from navigation start until the start-up scripts had arrived (0: none). */
+  readonly bundleFetched: number;
+  /** Milliseconds from navigation start to the frame's request, and to the site's load event. */
+  readonly frameRequest: number;
+  readonly siteLoad: number;
   /** JavaScript bytes downloaded before the site's first paint, and in all. */
   readonly scriptBytesBeforePaint: number;
   readonly scriptBytes: number;
+}
+
+interface SettledFigures {
+  readonly beforePaint: number;
+  readonly all: number;
+  readonly bundleFetched: number;
+  readonly requestStart: number;
+  readonly bundleRun: number;
+  readonly site: { readonly request: number; readonly load: number };
 }
 
 export async function benchTimeToSite(browser: Browser, preview: RecordedPreview): Promise<void> {
@@ -111,6 +140,30 @@ export async function benchTimeToSite(browser: Browser, preview: RecordedPreview
   );
   printSpread('app, all JS', of(app, 'scriptBytes'), 'B', 0);
   printSpread('peer, all JS', of(peer, 'scriptBytes'), 'B', 0);
+  printPhases(app, peer);
+}
+
+// Where the time goes: each phase's median over the rounds, app and peer.
+function printPhases(app: readonly Times[], peer: readonly Times[]): void {
+  const phases = [
+    ['navigation start → start-up bundle fetched', undefined, 'bundleFetched'],
+    ['bundle fetched → evaluated (DOMContentLoaded)', 'bundleFetched', 'bundleRun'],
+    ["evaluated → the frame's request", 'bundleRun', 'frameRequest'],
+    ["the frame's request → the site's load event", 'frameRequest', 'siteLoad'],
+    ["the site's load event → its first paint", 'siteLoad', 'paint'],
+  ] as const;
+  printHeading(
+    'Where the time goes: median of each phase over the rounds, in ms (app, peer, app − peer)',
+  );
+  for (const [label, from, to] of phases) {
+    const lengths = (times: readonly Times[]) =>
+      times.map((time) => time[to] - (from === undefined ? 0 : time[from]));
+    const [own, peers] = [spread(lengths(app)).median, spread(lengths(peer)).median];
+    printLine(
+      label,
+      `${own.toFixed(1).padStart(7)} ${peers.toFixed(1).padStart(7)} ${(own - peers).toFixed(1).padStart(7)}`,
+    );
+  }
 }
 
 // A fresh browser context each time, as at a launch. The page's and the server's clocks are
@@ -139,16 +192,16 @@ async function timeToSite(
     }
     const paint = await withinLimit(sitePaint, paintLimitMs, 'No site paint');
     await page.waitForTimeout(settleMs);
-    const bytes = (await page.evaluate(scriptBytes)) as { beforePaint: number; all: number };
-    const { requestStart, domContentLoadedEventStart } = (await page.evaluate(
-      "performance.getEntriesByType('navigation')[0].toJSON()",
-    )) as PerformanceNavigationTiming;
+    const figures = (await page.evaluate(settledFigures)) as SettledFigures;
     return {
-      request: requestStart + (siteArrived - documentArrived),
+      request: figures.requestStart + (siteArrived - documentArrived),
       paint,
-      bundleRun: domContentLoadedEventStart,
-      scriptBytesBeforePaint: bytes.beforePaint,
-      scriptBytes: bytes.all,
+      bundleRun: figures.bundleRun,
+      bundleFetched: figures.bundleFetched,
+      frameRequest: figures.site.request,
+      siteLoad: figures.site.load,
+      scriptBytesBeforePaint: figures.beforePaint,
+      scriptBytes: figures.all,
     };
   } finally {
     await context.close();

@@ -69,7 +69,7 @@ describe.each(phones)('a cold start on %s', (phone) => {
 
   it("takes the web view to a tapped notification's address once the client has read it", async () => {
     const { path, manifest } = bundles.get(phone)!;
-    const start = await runStart(path, phone, manifest, `${site}/app/rooms/7`);
+    const start = await runStart(path, phone, manifest, { tappedAddress: `${site}/app/rooms/7` });
     expect(start).toMatchObject({ firstAddress: `${site}/app`, tapOpened: true });
   });
 });
