@@ -164,8 +164,11 @@ describe('start-up', () => {
     const { emitter } = require('../../jest/mocks/expo-notifications');
     const webViewShown: boolean[] = [];
     const note = () => webViewShown.push(rntl.screen.queryByTestId('web-view') !== null);
-    jest.mocked(reactNative.Linking.getInitialURL).mockImplementation(async () => (note(), null));
-    emitter.getLastNotificationResponse.mockImplementation(() => (note(), null));
+    // Once each: the stand-ins outlive the test's modules.
+    jest
+      .mocked(reactNative.Linking.getInitialURL)
+      .mockImplementationOnce(async () => (note(), null));
+    emitter.getLastNotificationResponse.mockImplementationOnce(() => (note(), null));
     await start('ios');
     expect(webViewShown).toEqual([true, true]);
   });
