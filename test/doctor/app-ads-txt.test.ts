@@ -1,26 +1,13 @@
 // app-ads.txt at the root of the site's host, against loopback https sites.
-import { afterEach, describe, expect, it } from '@jest/globals';
+import { describe, expect, it } from '@jest/globals';
 
 import { checkAppAdsTxt } from '../../scripts/doctor/app-ads-txt';
 import type { Environment } from '../../scripts/doctor/check.types';
 import { appAdsLine, contextFor } from './good-site';
-import {
-  hasOpenssl,
-  redirectTo,
-  serve,
-  startHttpsSite,
-  type HttpsSite,
-  type Route,
-} from './https-site';
-
-const sites: HttpsSite[] = [];
-afterEach(async () => {
-  await Promise.all(sites.splice(0).map((site) => site.close()));
-});
+import { hasOpenssl, redirectTo, serve, startHttpsSite, type Route } from './https-site';
 
 async function siteServing(file: Route | undefined) {
   const site = await startHttpsSite(file ? { '/app-ads.txt': file } : {});
-  sites.push(site);
   return site;
 }
 

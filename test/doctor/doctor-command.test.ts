@@ -1,27 +1,21 @@
 // `npm run doctor` as a site owner runs it, against loopback https sites that its process trusts
 // through NODE_EXTRA_CA_CERTS.
-import { afterEach, describe, expect, it } from '@jest/globals';
+import { describe, expect, it } from '@jest/globals';
 import { execFile } from 'node:child_process';
 import { resolve } from 'node:path';
 import { promisify } from 'node:util';
 
 import type { Environment } from '../../scripts/doctor/check.types';
 import { goodRoutes, storeSettings } from './good-site';
-import { hasOpenssl, serve, startHttpsSite, type HttpsSite, type Route } from './https-site';
+import { hasOpenssl, serve, startHttpsSite, type Route } from './https-site';
 
 const projectRoot = resolve(__dirname, '../..');
-const sites: HttpsSite[] = [];
-afterEach(async () => {
-  await Promise.all(sites.splice(0).map((site) => site.close()));
-});
-
 async function runDoctor(
   routes: Record<string, Route>,
   args: string[] = [],
   changes: Environment = {},
 ) {
   const site = await startHttpsSite(routes);
-  sites.push(site);
   const env = {
     ...process.env,
     ...storeSettings(site.origin),

@@ -1,6 +1,7 @@
 // Loopback https sites for the doctor's checks: a throwaway certification authority made with
 // openssl for the run, and a site certificate it signed for 127.0.0.1, trusted through an agent
 // (or NODE_EXTRA_CA_CERTS in a child process).
+import { afterEach } from '@jest/globals';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, createServer, type Server } from 'node:https';
@@ -104,7 +105,13 @@ function certificates(): Certificates {
   return made;
 }
 
-/** A site that answers each path of `routes`, and 404 elsewhere. */
+// Every site a test starts is closed once the test is over.
+const started: HttpsSite[] = [];
+afterEach(async () => {
+  await Promise.all(started.splice(0).map((site) => site.close()));
+});
+
+/** A site that answers each path of `routes`, and 404 elsewhere, closed after the test. */
 export async function startHttpsSite(routes: Readonly<Record<string, Route>>): Promise<HttpsSite> {
   const { ca, key, cert, caFile } = certificates();
   const asked: string[] = [];
@@ -117,7 +124,7 @@ export async function startHttpsSite(routes: Readonly<Record<string, Route>>): P
   });
   await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
   const agent = new Agent({ ca, keepAlive: false });
-  return {
+  const site: HttpsSite = {
     origin: `https://127.0.0.1:${(server.address() as AddressInfo).port}`,
     agent,
     caFile,
@@ -128,6 +135,8 @@ export async function startHttpsSite(routes: Readonly<Record<string, Route>>): P
       return new Promise<void>((closed) => server.close(() => closed()));
     },
   };
+  started.push(site);
+  return site;
 }
 
 /** Answers with `body` as `type`. */

@@ -1,25 +1,12 @@
 // The start page over https, against loopback sites that the test's own authority vouches for.
-import { afterEach, describe, expect, it } from '@jest/globals';
+import { describe, expect, it } from '@jest/globals';
 
 import { checkStartPage } from '../../scripts/doctor/start-page';
 import { contextFor } from './good-site';
-import {
-  hasOpenssl,
-  redirectTo,
-  serve,
-  startHttpsSite,
-  type HttpsSite,
-  type Route,
-} from './https-site';
-
-const sites: HttpsSite[] = [];
-afterEach(async () => {
-  await Promise.all(sites.splice(0).map((site) => site.close()));
-});
+import { hasOpenssl, redirectTo, serve, startHttpsSite, type Route } from './https-site';
 
 async function siteWith(routes: Record<string, Route>) {
   const site = await startHttpsSite(routes);
-  sites.push(site);
   return site;
 }
 

@@ -1,23 +1,10 @@
 // The two app-link files, compared with what `npm run app-links` prints, on loopback https sites.
-import { afterEach, describe, expect, it } from '@jest/globals';
+import { describe, expect, it } from '@jest/globals';
 
 import type { Check, Environment } from '../../scripts/doctor/check.types';
 import { checkAppleAssociation, checkAssetLinks } from '../../scripts/doctor/well-known-files';
 import { contextFor, goodRoutes } from './good-site';
-import {
-  hasOpenssl,
-  redirectTo,
-  serve,
-  serveJson,
-  startHttpsSite,
-  type HttpsSite,
-  type Route,
-} from './https-site';
-
-const sites: HttpsSite[] = [];
-afterEach(async () => {
-  await Promise.all(sites.splice(0).map((site) => site.close()));
-});
+import { hasOpenssl, redirectTo, serve, serveJson, startHttpsSite, type Route } from './https-site';
 
 const files: [string, Check][] = [
   ['assetlinks.json', checkAssetLinks],
@@ -27,7 +14,6 @@ const files: [string, Check][] = [
 async function run(check: Check, name: string, file?: Route, changes: Environment = {}) {
   const path = `/.well-known/${name}`;
   const site = await startHttpsSite({ ...goodRoutes(), ...(file ? { [path]: file } : {}) });
-  sites.push(site);
   return { outcome: await check(contextFor(site, changes)), site, path };
 }
 
