@@ -1,25 +1,12 @@
 import { describe, expect, it, jest } from '@jest/globals';
 
 import { createKeyCache, verifyWithKeyCache } from './key-cache.ts';
-import { createSigningKey, signedCallback } from './signed-callback.ts';
+import { rewardCallbackOf } from '../test/reward-callback.ts';
+import { createSigningKey } from './signed-callback.ts';
 
 const address = 'https://keys.example.com/verifier-keys.json';
 const hour = 60 * 60 * 1000;
 const [oldKey, newKey] = [createSigningKey(1), createSigningKey(2)];
-const callbackOf = (key: typeof oldKey) =>
-  signedCallback(
-    'https://chat.example.com/account/reward-callback',
-    {
-      ad_network: '1',
-      ad_unit: '2',
-      custom_data: '0123456789abcdef0123456789abcdef',
-      reward_amount: '10',
-      reward_item: 'coins',
-      timestamp: '1766246400000',
-      transaction_id: 'tx',
-    },
-    key,
-  );
 
 // The network's key address, serving `published` as it stands.
 function network() {
@@ -49,18 +36,18 @@ describe('the key cache', () => {
 
   it('fetches again, once, for a key id it does not hold, and finds a rotated key', async () => {
     const { cache, fetchKeys, served, pass } = network();
-    await expect(verifyWithKeyCache(callbackOf(oldKey), cache)).resolves.toMatchObject({
+    await expect(verifyWithKeyCache(rewardCallbackOf(oldKey), cache)).resolves.toMatchObject({
       ok: true,
     });
     served.keys.push(newKey.published);
     pass(hour);
 
-    await expect(verifyWithKeyCache(callbackOf(newKey), cache)).resolves.toMatchObject({
+    await expect(verifyWithKeyCache(rewardCallbackOf(newKey), cache)).resolves.toMatchObject({
       ok: true,
     });
     expect(fetchKeys).toHaveBeenCalledTimes(2);
     // A made-up key id right after: refused, with no fetch of its own.
-    const forged = callbackOf(newKey).replace('key_id=2', 'key_id=9');
+    const forged = rewardCallbackOf(newKey).replace('key_id=2', 'key_id=9');
     await expect(verifyWithKeyCache(forged, cache)).resolves.toMatchObject({
       ok: false,
       reason: 'unknown key',

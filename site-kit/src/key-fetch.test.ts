@@ -4,7 +4,8 @@ import type { AddressInfo } from 'node:net';
 
 import { createKeyCache, verifyWithKeyCache } from './key-cache.ts';
 import { fetchKeyDocument, keyFetchLimits, type FetchLimits } from './key-fetch.ts';
-import { createSigningKey, signedCallback } from './signed-callback.ts';
+import { rewardCallbackOf } from '../test/reward-callback.ts';
+import { createSigningKey } from './signed-callback.ts';
 
 const key = createSigningKey(1);
 // A small limit each, the other as in use: a working answer never meets a time limit of a test.
@@ -12,19 +13,7 @@ const sizeLimits: FetchLimits = { timeMs: keyFetchLimits.timeMs, bytes: 1024 };
 const timeLimits: FetchLimits = { timeMs: 200, bytes: keyFetchLimits.bytes };
 const keysText = JSON.stringify({ keys: [key.published] });
 const callbackWithKeyId = (keyId: number) =>
-  signedCallback(
-    'https://chat.example.com/account/reward-callback',
-    {
-      ad_network: '1',
-      ad_unit: '2',
-      custom_data: '0123456789abcdef0123456789abcdef',
-      reward_amount: '10',
-      reward_item: 'coins',
-      timestamp: '1766246400000',
-      transaction_id: 'tx',
-    },
-    key,
-  ).replace(/key_id=1$/, `key_id=${keyId}`);
+  rewardCallbackOf(key).replace(/key_id=1$/, `key_id=${keyId}`);
 
 const servers: { close(): void }[] = [];
 afterEach(() => servers.splice(0).forEach((server) => server.close()));
