@@ -154,22 +154,38 @@ function open(os: OS) {
 
 const chunkOf = (text: string) => Buffer.from(text).toString('base64');
 
+// The page's first message of download 1: what it knows of the file.
+const startOf = (file: {
+  url?: string;
+  name?: string;
+  size: number;
+  disposition?: string;
+  mime?: string;
+}) => ({
+  type: 'start',
+  id: 1,
+  download: '1',
+  url: '',
+  name: '',
+  disposition: '',
+  mime: '',
+  ...file,
+});
+
 describe.each<OS>(['android', 'ios'])(
   'on %s, a download through the real web view library',
   (os) => {
     it('writes a blob: file chunk by chunk, each acknowledged, and opens the share sheet with its name', async () => {
       const app = open(os);
       app.showPage();
-      await app.post({
-        type: 'start',
-        id: 1,
-        download: '1',
-        url: `blob:${origin}/4f2a`,
-        name: 'transcript.txt',
-        size: 11,
-        disposition: '',
-        mime: 'text/plain',
-      });
+      await app.post(
+        startOf({
+          url: `blob:${origin}/4f2a`,
+          name: 'transcript.txt',
+          size: 11,
+          mime: 'text/plain',
+        }),
+      );
       expect(app.replies()).toEqual([{ channel: 'Download', id: 1, ok: true }]);
       await app.post({ type: 'chunk', id: 2, download: '1', data: chunkOf('Hello ') }); // padded: 6 bytes
       await app.post({ type: 'chunk', id: 3, download: '1', data: chunkOf('world') });
@@ -189,19 +205,9 @@ describe.each<OS>(['android', 'ios'])(
     it("gives up a file whose page was left during it, and takes the next page's", async () => {
       const app = open(os);
       app.showPage();
-      const startOf = (name: string) => ({
-        type: 'start',
-        id: 1,
-        download: '1',
-        url: '',
-        name,
-        size: 3,
-        disposition: '',
-        mime: '',
-      });
-      await app.post(startOf('left.txt'));
+      await app.post(startOf({ name: 'left.txt', size: 3 }));
       await app.post({ type: 'chunk', id: 2, download: '1', data: chunkOf('ab') });
-      await app.post(startOf('next.txt'));
+      await app.post(startOf({ name: 'next.txt', size: 3 }));
       await app.post({ type: 'chunk', id: 3, download: '1', data: chunkOf('xyz') });
       await app.post({ type: 'end', download: '1' });
       await rntl.act(async () => undefined);
@@ -213,7 +219,7 @@ describe.each<OS>(['android', 'ios'])(
       expect(app.shareAsync).toHaveBeenCalledTimes(1);
 
       // The shared file stays until the next download begins, which deletes it.
-      await app.post(startOf('third.txt'));
+      await app.post(startOf({ name: 'third.txt', size: 3 }));
       expect(app.files.readFileBytes(`${app.files.Paths.cache.uri}next.txt`)).toBeUndefined();
     });
 
@@ -225,16 +231,7 @@ describe.each<OS>(['android', 'ios'])(
     ])('refuses %s and deletes the file', async (_, chunk) => {
       const app = open(os);
       app.showPage();
-      await app.post({
-        type: 'start',
-        id: 1,
-        download: '1',
-        url: `blob:${origin}/4f2a`,
-        name: 'a.bin',
-        size: 10,
-        disposition: '',
-        mime: '',
-      });
+      await app.post(startOf({ url: `blob:${origin}/4f2a`, name: 'a.bin', size: 10 }));
       await app.post({ type: 'chunk', id: 2, download: '1', ...chunk });
       expect(app.replies().at(-1)).toEqual({ channel: 'Download', id: 2, ok: false });
       expect(app.files.readFileBytes(`${app.files.Paths.cache.uri}a.bin`)).toBeUndefined();
@@ -307,16 +304,14 @@ describe("iOS's onFileDownload through the real web view library", () => {
     expect(app.reload).not.toHaveBeenCalled();
     expect(app.inject).toHaveBeenCalledTimes(1);
 
-    await app.post({
-      type: 'start',
-      id: 1,
-      download: '1',
-      url: attachment,
-      name: '',
-      size: 3,
-      disposition: 'attachment; filename="Q3 report.pdf"',
-      mime: 'application/pdf',
-    });
+    await app.post(
+      startOf({
+        url: attachment,
+        size: 3,
+        disposition: 'attachment; filename="Q3 report.pdf"',
+        mime: 'application/pdf',
+      }),
+    );
     await app.post({ type: 'chunk', id: 2, download: '1', data: chunkOf('PDF') });
     await app.post({ type: 'end', download: '1' });
     await rntl.act(async () => undefined);
