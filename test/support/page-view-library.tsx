@@ -29,7 +29,10 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-export function openPageView(os: OS, { inAppOrigins = [] as string[], pullToRefresh = true } = {}) {
+export function openPageView(
+  os: OS,
+  { inAppOrigins = [] as string[], pullToRefresh = true, url = start } = {},
+) {
   jest.useFakeTimers();
   jest.resetModules();
   const { buildSettings } = require('../../src/platform/build-settings/build-settings');
@@ -51,7 +54,7 @@ export function openPageView(os: OS, { inAppOrigins = [] as string[], pullToRefr
   const { PageView } = binding;
   const { ActivityIndicator } = reactNative;
   const view = rntl.render(
-    <PageView url={start} channelOrigin={origin} channels={[]} onConnectionRestored={freshWatch()}>
+    <PageView url={url} channelOrigin={origin} channels={[]} onConnectionRestored={freshWatch()}>
       <ActivityIndicator testID="loading" />
     </PageView>,
   );

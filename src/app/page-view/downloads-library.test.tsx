@@ -2,109 +2,36 @@
 // its native module stubbed: the native events in each OS's order (iOS's onFileDownload from
 // RNCWebViewImpl.m's response policy), the page's side as the posts its download script makes,
 // and the files and the share sheet as their stand-ins in jest/mocks record them.
-import { afterEach, describe, expect, it, jest } from '@jest/globals';
+import { describe, expect, it, jest } from '@jest/globals';
 
-import { loadWebViewLibrary, type OS } from '../../../test/support/web-view-library';
-
-type TestingLibrary = typeof import('@testing-library/react-native/pure');
-
-const origin = 'https://chat.example.com';
-const start = `${origin}/app`;
-const room = `${origin}/app/rooms/general`;
-
-let rntl: TestingLibrary;
-
-afterEach(() => {
-  rntl?.cleanup();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+import {
+  openPageView,
+  origin,
+  type OS,
+  rntl,
+  room,
+  start,
+} from '../../../test/support/page-view-library';
 
 function open(os: OS) {
-  jest.useFakeTimers();
-  jest.resetModules();
-  const { reactNative, nativeModule, command } = loadWebViewLibrary(os);
-  const reload = command('reload');
-  const inject = command('injectJavaScript');
-  const openURL = jest.spyOn(reactNative.Linking, 'openURL').mockResolvedValue(true);
-  const appState = jest.spyOn(reactNative.AppState, 'addEventListener');
+  const app = openPageView(os);
   const logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   const files =
     require('expo-file-system') as typeof import('../../../jest/mocks/expo-file-system');
   const { shareAsync } =
     require('expo-sharing') as typeof import('../../../jest/mocks/expo-sharing');
   shareAsync.mockClear();
-  rntl = require('@testing-library/react-native/pure');
-  const { PageView } = require('./page-view') as typeof import('./page-view');
-  const view = rntl.render(
-    <PageView
-      url={start}
-      channelOrigin={origin}
-      channels={[]}
-      onConnectionRestored={freshWatch()}
-    />,
-  );
-  const native = () =>
-    view.UNSAFE_root.find((node: { type: unknown }) => node.type === 'RNCWebView');
-  const messaging = () =>
-    require('react-native/Libraries/BatchedBridge/BatchedBridge').default.getCallableModule(
-      'RNCWebViewMessagingModule',
-    );
-  const base = { loading: false, title: '', canGoBack: false, canGoForward: false };
-
-  const send = (name: string, nativeEvent: object) =>
-    rntl.act(() => {
-      native().props[name]({
-        nativeEvent: { ...base, ...nativeEvent },
-        persist: () => undefined,
-        preventDefault: () => undefined,
-      });
-    });
-  const later = (ms = 0) => rntl.act(() => jest.advanceTimersByTime(ms));
-
-  let lock = 0;
-  // Android asks through its messaging module, iOS through the component's event.
-  const ask = (request: object): boolean | undefined => {
-    lock += 1;
-    const nativeEvent = { ...base, loading: true, lockIdentifier: lock, ...request };
-    rntl.act(() => {
-      if (os === 'android') {
-        messaging().onShouldStartLoadWithRequest({
-          nativeEvent,
-          messagingModuleName: native().props.messagingModuleName,
-        });
-      } else native().props.onShouldStartLoadWithRequest({ nativeEvent });
-    });
-    return nativeModule.shouldStartLoadWithLockIdentifier.mock.calls.find(
-      ([, id]) => id === lock,
-    )?.[0];
-  };
 
   // A message of the page's download script, from the site's document.
   // The receiver loads at the channel's first message: each post waits for what it started.
   const post = async (message: object) => {
-    const { getLaunchSecret } =
-      require('../../platform/web-view/launch-secret') as typeof import('../../platform/web-view/launch-secret');
-    const data = JSON.stringify({
-      channel: 'Download',
-      message: JSON.stringify(message),
-      secret: getLaunchSecret(),
-    });
-    const nativeEvent = { ...base, url: room, data };
-    rntl.act(() => {
-      if (os === 'android') {
-        messaging().onMessage({
-          nativeEvent,
-          messagingModuleName: native().props.messagingModuleName,
-        });
-      } else native().props.onMessage({ nativeEvent });
-    });
-    await rntl.act(async () => undefined);
+    app.post(room, 'Download', JSON.stringify(message));
+    await app.settle();
   };
 
   // What the app told the page's download script, in order.
   const replies = () =>
-    inject.mock.calls
+    app.inject.mock.calls
       .map(
         ([, script]) =>
           /new CustomEvent\("velmora-reply", \{ detail: (.*) \}\)\);$/.exec(script as string)?.[1],
@@ -113,40 +40,25 @@ function open(os: OS) {
       .map((detail) => JSON.parse(detail!));
 
   const showPage = () => {
-    if (os === 'android') send('onLoadingStart', { url: start, loading: true });
-    send('onLoadingFinish', { url: start });
-    later();
+    app.send(...app.finishedLoad(start));
+    app.later();
   };
-  const pageShown = () => {
-    let node = native().parent;
-    while (node && node.type !== 'View') node = node.parent;
-    return reactNative.StyleSheet.flatten(node!.props.style).opacity !== 0;
-  };
-  const lines = () => logged.mock.calls.map(([line]) => line);
   // The app leaves for the background and comes back, then the connection drops and returns.
-  const comeBack = () =>
-    rntl.act(() => {
-      for (const state of ['background', 'active']) {
-        appState.mock.calls.forEach(([, listener]) => (listener as (s: string) => void)(state));
-      }
-      const { setNetworkState, offline, online } = require('expo-network');
-      setNetworkState(offline);
-      setNetworkState(online);
-    });
+  const comeBack = () => {
+    app.changeAppState('background');
+    app.changeAppState('active');
+    app.reconnect();
+  };
 
   return {
-    ask,
-    send,
-    later,
+    ...app,
+    send: (name: string, nativeEvent: object) => app.send([name, nativeEvent]),
     post,
     replies,
     showPage,
-    pageShown,
-    lines,
+    pageShown: () => app.sees().page,
+    lines: () => logged.mock.calls.map(([line]) => line),
     comeBack,
-    reload,
-    inject,
-    openURL,
     files,
     shareAsync,
   };
@@ -344,10 +256,3 @@ describe("iOS's onFileDownload through the real web view library", () => {
     expect(app.pageShown()).toBe(true);
   });
 });
-
-// A connection watch of the registry that the view is rendered from.
-function freshWatch() {
-  const { ConnectionWatch } =
-    require('../../platform/network/connection-watch') as typeof import('../../platform/network/connection-watch');
-  return new ConnectionWatch().onConnectionRestored;
-}

@@ -2,81 +2,37 @@
 // real JavaScript (WebView.android / WebView.ios) with only its native module stubbed, the native
 // events in each OS's order: the user-name script, run once into the dying view, runs again at the
 // new view's finished load, and the reward is credited once.
-import { afterEach, describe, expect, it, jest } from '@jest/globals';
+import { describe, expect, it } from '@jest/globals';
 
-import { loadWebViewLibrary, type OS } from '../../../test/support/web-view-library';
+import {
+  getController,
+  openPageView,
+  type OS,
+  room,
+} from '../../../test/support/page-view-library';
 
-// The controller of the module registry that the test's view was rendered from.
-const getController = () =>
-  (
-    require('../../page/web-view-controller') as typeof import('../../page/web-view-controller')
-  ).getWebViewController();
-
-const origin = 'https://chat.example.com';
-const room = `${origin}/app/rooms/general`;
 const nonce = '0123456789abcdef0123456789abcdef';
 
-let rntl: typeof import('@testing-library/react-native/pure');
-
-afterEach(() => {
-  rntl?.cleanup();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
-
-// The web view binding takes the library's JavaScript for one OS at load: a fresh registry each.
+// The page view opened at a room, with the waiting rewards on its page states as the app has them.
 function open(os: OS) {
-  jest.useFakeTimers();
-  jest.resetModules();
-  const { command } = loadWebViewLibrary(os);
-  const inject = command('injectJavaScript');
-  rntl = require('@testing-library/react-native/pure');
-  const binding = require('./page-view') as typeof import('./page-view');
+  const app = openPageView(os, { url: room });
   const { WaitingRewards } =
     require('../../bridge/reward-waiting') as typeof import('../../bridge/reward-waiting');
   const waiting = new WaitingRewards();
   const { usernameScript } =
     require('../../bridge/scripts') as typeof import('../../bridge/scripts');
   const webView = getController();
-  // As the app subscribes it.
   webView.subscribe((state) => waiting.onPageState(webView, state));
 
-  const { PageView } = binding;
-  const view = rntl.render(
-    <PageView
-      url={room}
-      channelOrigin={origin}
-      channels={[]}
-      onConnectionRestored={freshWatch()}
-    />,
-  );
-  rntl.fireEvent(view.getByTestId('web-view-body'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 744 } },
-  });
-  const native = () =>
-    view.UNSAFE_root.find((node: { type: unknown }) => node.type === 'RNCWebView');
-  const send = (...events: [string, object][]) =>
-    rntl.act(() => {
-      for (const [name, nativeEvent] of events) {
-        native().props[name]({
-          nativeEvent: {
-            loading: false,
-            title: '',
-            canGoBack: false,
-            canGoForward: false,
-            ...nativeEvent,
-          },
-          persist: () => undefined,
-          preventDefault: () => undefined,
-        });
-      }
-      jest.advanceTimersByTime(0);
-    });
+  const send = (...events: [string, object][]) => {
+    app.send(...events);
+    app.later();
+  };
   const loadStarts = (url: string): [string, object][] =>
     os === 'android' ? [['onLoadingStart', { url, loading: true }]] : [];
   const usernameRuns = () =>
-    inject.mock.calls.filter(([, script]) => script === usernameScript).length;
-  return { webView, waiting, native, send, loadStarts, usernameRuns };
+    app.inject.mock.calls.filter(([, script]) => script === usernameScript).length;
+  return { webView, waiting, native: app.native, send, loadStarts, usernameRuns };
 }
 
 describe.each<OS>(['android', 'ios'])('on %s, a reward earned while the page died', (os) => {
@@ -105,10 +61,3 @@ describe.each<OS>(['android', 'ios'])('on %s, a reward earned while the page die
     expect(app.waiting.take()).toBeUndefined();
   });
 });
-
-// A connection watch of the registry that the view is rendered from.
-function freshWatch() {
-  const { ConnectionWatch } =
-    require('../../platform/network/connection-watch') as typeof import('../../platform/network/connection-watch');
-  return new ConnectionWatch().onConnectionRestored;
-}
