@@ -3,23 +3,14 @@
 import { afterAll, expect, it } from '@jest/globals';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startServer } from '../../preview/server';
+import { freePort } from '../support/loopback-server';
 
 const folders: string[] = [];
 afterAll(() => Promise.all(folders.map((folder) => rm(folder, { recursive: true, force: true }))));
-
-// One port for every run: the code's redirect is the preview's origin.
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 // A code as the provider's Allow gives it, for the challenge of `verifier`.
 async function allowedCode(origin: string, verifier: string): Promise<string> {
@@ -58,6 +49,7 @@ it.each([
 ])('keeps the records across runs %s', async (_, kept, answer) => {
   const data = kept ? await mkdtemp(join(tmpdir(), 'velmora-data-')) : undefined;
   if (data) folders.push(data);
+  // One port for every run: the code's redirect is the preview's origin.
   const port = await freePort();
   const verifier = randomBytes(32).toString('base64url');
   const first = await startServer(port, undefined, undefined, data);

@@ -33,7 +33,13 @@ export function servePage(html: string): RequestListener {
 
 // An origin where nothing listens: the port was just free, and is closed again.
 export async function closedLoopbackOrigin(): Promise<string> {
-  const { origin, close } = await startLoopbackServer();
+  return `http://127.0.0.1:${await freePort()}`;
+}
+
+/** A port of 127.0.0.1 that was free a moment ago, for a process that must be given its port. */
+export async function freePort(): Promise<number> {
+  const { server, close } = await startLoopbackServer();
+  const { port } = server.address() as AddressInfo;
   await close();
-  return origin;
+  return port;
 }

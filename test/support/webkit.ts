@@ -4,11 +4,10 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { accessSync, constants } from 'node:fs';
-import { createServer } from 'node:net';
-import type { AddressInfo } from 'node:net';
 import { delimiter, join } from 'node:path';
 import { Builder, type WebDriver } from 'selenium-webdriver';
 
+import { freePort } from './loopback-server';
 import { waitUntil } from './wait-until';
 
 export interface WebKitTools {
@@ -75,14 +74,6 @@ export interface WebKit {
   newSession(): Promise<WebDriver>;
   /** Ends every process that the launch started, the browsers of open sessions included. */
   close(): Promise<void>;
-}
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((closed) => server.close(() => closed()));
-  return port;
 }
 
 // Reads the display that Xvfb picked, written to its fourth descriptor once it accepts clients.
