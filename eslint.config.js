@@ -79,6 +79,7 @@ module.exports = defineConfig([
       'jest/**',
       'test/support/web-view-library.ts',
       'test/support/page-view-library.tsx',
+      'test/support/web-browser-library.ts',
       ...tests,
     ],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -12,13 +12,13 @@ import {
   rntl,
   start,
 } from '../../../test/support/page-view-library';
+import { loadWebBrowserLibrary } from '../../../test/support/web-browser-library';
 
 const redirect = 'app.velmora:/sign-in';
 const returned = `${redirect}?code=one-time-4f2a`;
 
 function openWithBrowser(os: OS) {
   const app = open(os);
-  const reactNative = require('react-native') as typeof import('react-native');
   const calls: [string, ...unknown[]][] = [];
   let endSession: (result: object) => void = () => undefined;
   const nativeModule =
@@ -36,19 +36,7 @@ function openWithBrowser(os: OS) {
             return { type: 'opened' };
           },
         };
-  const modulesCore = require('expo-modules-core');
-  const requireNativeModule = modulesCore.requireNativeModule;
-  jest
-    .spyOn(modulesCore, 'requireNativeModule')
-    .mockImplementation((name) =>
-      name === 'ExpoWebBrowser' ? nativeModule : requireNativeModule(name),
-    );
-  jest.doMock('expo-web-browser', () => jest.requireActual('expo-web-browser'));
-  const urlListeners = new Set<(event: { url: string }) => void>();
-  jest.spyOn(reactNative.Linking, 'addEventListener').mockImplementation((_, listener) => {
-    urlListeners.add(listener);
-    return { remove: () => urlListeners.delete(listener) } as never;
-  });
+  const urlListeners = loadWebBrowserLibrary(nativeModule);
   const { onOpeningLink } = require('../../bridge/opening-link');
   const { watchOpeningLinks } = require('../../platform/device/opening-links');
   watchOpeningLinks((link: string) => onOpeningLink(getController(), origin, link));

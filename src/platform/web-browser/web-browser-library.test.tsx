@@ -5,6 +5,7 @@
 // with the redirect's `url` event or the app's return to the front, in the order the OS sends them.
 import { afterEach, describe, expect, it, jest } from '@jest/globals';
 
+import { loadWebBrowserLibrary } from '../../../test/support/web-browser-library';
 import type { SignInOutcome } from './web-browser.types';
 
 type OS = 'android' | 'ios';
@@ -49,20 +50,7 @@ function openLibrary(os: OS) {
           warmUpAsync: async () => ({}),
           coolDownAsync: async () => ({}),
         };
-  const modulesCore = require('expo-modules-core');
-  const requireNativeModule = modulesCore.requireNativeModule;
-  jest
-    .spyOn(modulesCore, 'requireNativeModule')
-    .mockImplementation((name) =>
-      name === 'ExpoWebBrowser' ? nativeModule : requireNativeModule(name),
-    );
-  jest.doMock('expo-web-browser', () => jest.requireActual('expo-web-browser'));
-  // Linking's 'url' listeners, in the order they were added, as React Native calls them.
-  const urlListeners = new Set<(event: { url: string }) => void>();
-  jest.spyOn(reactNative.Linking, 'addEventListener').mockImplementation((_, listener) => {
-    urlListeners.add(listener);
-    return { remove: () => urlListeners.delete(listener) } as never;
-  });
+  const urlListeners = loadWebBrowserLibrary(nativeModule);
   const { setAppState } = require('../../../jest/mocks/app-state');
   const binding = require('./web-browser') as typeof import('./web-browser');
   const settle = async () => {
