@@ -148,8 +148,6 @@ export class MyApp {
   }
 
   init(): void {
-    // The kept rules are read once the first commit is done: the first page never waits for them.
-    void afterFirstRender().then(() => MyApp.siteConfig.load());
     // A pace lowered below the count so far starts the count over.
     siteConfigInForce.addListener(() => {
       if (this.navigationCount.value > siteConfigInForce.value.ads.interstitialEvery) {
@@ -186,11 +184,14 @@ export class MyApp {
       MyApp.waitingRewards.onPageState(MyApp.webView, state);
       MyApp.pushRegistrations.onPageState(state);
     });
-    void afterFirstRender().then(() =>
+    // The kept rules are read, and the app's activity watched, once the first commit is done: the
+    // first page never waits for them.
+    void afterFirstRender().then(() => {
+      void MyApp.siteConfig.load();
       onAppActivityChange((active) => {
         if (active && loadedOnce) void MyApp.siteConfig.refreshIfStale();
-      }),
-    );
+      });
+    });
   }
 
   build(): ReactElement {
