@@ -14,29 +14,12 @@ export async function exportProject(
   environment: Readonly<Record<string, string>> = {},
   bytecode = true,
 ): Promise<void> {
-  const expo = spawn(
-    process.execPath,
-    [
-      require.resolve('expo/bin/cli'),
-      'export',
-      '--platform',
-      platform,
-      '--source-maps',
-      '--output-dir',
-      folder,
-      ...(bytecode ? [] : ['--no-bytecode']),
-    ],
-    {
-      cwd: root,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, ...environment, EXPO_OFFLINE: '1', TMPDIR: work },
-    },
-  );
-  const output: string[] = [];
-  expo.stdout.setEncoding('utf8').on('data', (text: string) => output.push(text));
-  expo.stderr.setEncoding('utf8').on('data', (text: string) => output.push(text));
-  const [code] = await once(expo, 'exit');
-  if (code !== 0) throw new Error(`expo export --platform ${platform} failed:\n${output.join('')}`);
+  const args = ['export', '--platform', platform, '--source-maps', '--output-dir', folder];
+  await runExpo(root, [...args, ...(bytecode ? [] : ['--no-bytecode'])], {
+    ...environment,
+    EXPO_OFFLINE: '1',
+    TMPDIR: work,
+  });
 }
 
 /** The public app config of the project at `root`, as the native side hands it to the bundle. */
@@ -44,14 +27,28 @@ export async function publicConfig(
   root: string,
   environment: Readonly<Record<string, string>> = {},
 ): Promise<object> {
-  const expo = spawn(
-    process.execPath,
-    [require.resolve('expo/bin/cli'), 'config', '--type', 'public', '--json'],
-    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...environment } },
-  );
-  const output: string[] = [];
-  expo.stdout.setEncoding('utf8').on('data', (text: string) => output.push(text));
+  const json = await runExpo(root, ['config', '--type', 'public', '--json'], environment);
+  return JSON.parse(json) as object;
+}
+
+// Expo's CLI in the project at `root`; gives what it printed, or fails with all it said.
+async function runExpo(
+  root: string,
+  args: readonly string[],
+  environment: Readonly<Record<string, string>>,
+): Promise<string> {
+  const expo = spawn(process.execPath, [require.resolve('expo/bin/cli'), ...args], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...environment },
+  });
+  const printed: string[] = [];
+  const said: string[] = [];
+  expo.stdout
+    .setEncoding('utf8')
+    .on('data', (text: string) => (printed.push(text), said.push(text)));
+  expo.stderr.setEncoding('utf8').on('data', (text: string) => said.push(text));
   const [code] = await once(expo, 'exit');
-  if (code !== 0) throw new Error(`expo config failed in ${root}`);
-  return JSON.parse(output.join('')) as object;
+  if (code !== 0) throw new Error(`expo ${args.join(' ')} failed in ${root}:\n${said.join('')}`);
+  return printed.join('');
 }

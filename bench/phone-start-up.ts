@@ -116,11 +116,9 @@ async function exportSide(side: Side, phone: Phone, folder: string): Promise<Exp
     exportProject(side.root, phone, join(folder, 'js'), work, side.environment, false),
     exportProject(side.root, phone, join(folder, 'hbc'), work, side.environment),
   ]);
-  const bundle = await onlyFile(join(folder, 'js'), '.js');
   const hermes = await onlyFile(join(folder, 'hbc'), '.hbc');
-  const [code, map, bytes, hermesMap] = await Promise.all([
-    readFile(bundle, 'utf8'),
-    readFile(`${bundle}.map`, 'utf8'),
+  const [{ path: bundle, sources }, bytes, hermesMap] = await Promise.all([
+    javaScriptBundle(join(folder, 'js')),
     readFile(hermes),
     readFile(`${hermes}.map`, 'utf8'),
   ]);
@@ -132,11 +130,20 @@ async function exportSide(side: Side, phone: Phone, folder: string): Promise<Exp
   });
   return {
     bundle,
-    sources: moduleSources(code, JSON.parse(map) as SourceMap),
+    sources,
     bytecode,
     hermesBytes: bytes.length,
     manifest,
   };
+}
+
+/** The one JavaScript bundle that an export into `folder` wrote, with each module's source. */
+export async function javaScriptBundle(
+  folder: string,
+): Promise<{ path: string; sources: Map<number, string> }> {
+  const path = await onlyFile(folder, '.js');
+  const [code, map] = await Promise.all([readFile(path, 'utf8'), readFile(`${path}.map`, 'utf8')]);
+  return { path, sources: moduleSources(code, JSON.parse(map) as SourceMap) };
 }
 
 async function startOf(bundle: Export, phone: Phone, tappedAddress?: string): Promise<Start> {

@@ -2,15 +2,13 @@
 // that Hermes compiles) and run with stand-ins for the native side, up to the commit that mounts
 // the web view. What that commit needs is all that runs before it.
 import { afterAll, beforeAll, describe, expect, it, jest } from '@jest/globals';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { exportProject, publicConfig } from '../../bench/expo-export';
-import type { SourceMap } from '../../bench/mapped-bytes';
-import { moduleSources } from '../../bench/module-sources';
 import type { Phone } from '../../bench/phone-host';
-import { runStart } from '../../bench/phone-start-up';
+import { javaScriptBundle, runStart } from '../../bench/phone-start-up';
 
 const projectRoot = resolve(__dirname, '../..');
 const site = 'https://chat.example.com';
@@ -39,18 +37,7 @@ beforeAll(async () => {
     phones.map(async (phone) => {
       const folder = join(work, phone);
       await exportProject(projectRoot, phone, folder, join(work, 'cache'), environment, false);
-      const entries = await readdir(folder, { recursive: true, withFileTypes: true });
-      const bundle = entries.find((entry) => entry.name.endsWith('.js'))!;
-      const path = join(bundle.parentPath, bundle.name);
-      const [code, map] = await Promise.all([
-        readFile(path, 'utf8'),
-        readFile(`${path}.map`, 'utf8'),
-      ]);
-      bundles.set(phone, {
-        path,
-        sources: moduleSources(code, JSON.parse(map) as SourceMap),
-        manifest,
-      });
+      bundles.set(phone, { ...(await javaScriptBundle(folder)), manifest });
     }),
   );
 });
